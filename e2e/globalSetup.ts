@@ -1,0 +1,92 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { DEMO_MEMBER_ID, DEMO_PASSWORD } from './tests/demo';
+
+const repo = resolve(__dirname, '..');
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => done(port));
+    });
+  });
+}
+
+function buildWebApp(domaininduk: string, outDir: string): void {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--no-minify'],
+    {
+      cwd: join(repo, 'app'),
+      env: { ...process.env, EXPO_PUBLIC_DOMAININDUK: domaininduk, CI: '1' },
+      encoding: 'utf8',
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(`the web build failed:\n${result.stdout}\n${result.stderr}`);
+  }
+}
+
+function startService(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(join(repo, 'node_modules', '.bin', 'tsx'), ['src/server.ts'], {
+    cwd: join(repo, 'service'),
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((done, fail) => {
+    let output = '';
+    const timer = setTimeout(
+      () => fail(new Error(`the service did not start:\n${output}`)),
+      60_000,
+    );
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /LUMIRO_LISTENING (\S+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        done({ child, url: match[1] });
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`the service ended (${code}):\n${output}`));
+    });
+  });
+}
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const port = await freePort();
+  const domaininduk = `http://127.0.0.1:${port}/`;
+  const work = mkdtempSync(join(tmpdir(), 'lumiro-e2e-'));
+  const webRoot = join(work, 'web');
+  mkdirSync(webRoot);
+  buildWebApp(domaininduk, webRoot);
+
+  const { child, url } = await startService({
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    LUMIRO_DB: join(work, 'lumiro.db'),
+    LUMIRO_UPLOADS: join(work, 'uploads'),
+    LUMIRO_WEB_ROOT: webRoot,
+    LUMIRO_SEED_DEMO: '1',
+    LUMIRO_DEMO_PASSWORD: DEMO_PASSWORD,
+    LUMIRO_DEMO_MEMBER_ID: DEMO_MEMBER_ID,
+  });
+  process.env.E2E_BASE_URL = url;
+
+  return async () => {
+    child.kill('SIGTERM');
+    rmSync(work, { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,35 @@
+// `npm start`: builds the app's web version against the local service, seeds the demo office
+// (a no-op when it is there already) and serves both on one port.
+import { spawn, spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
+const port = process.env.PORT ?? '8080';
+const domaininduk = process.env.EXPO_PUBLIC_DOMAININDUK ?? `http://localhost:${port}/`;
+const webRoot = process.env.LUMIRO_WEB_ROOT ?? join(repo, 'app', 'dist');
+
+if (process.env.LUMIRO_SKIP_WEB_BUILD !== '1') {
+  console.log(`Building the web app for ${domaininduk} (about half a minute)...`);
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot], {
+    cwd: join(repo, 'app'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_PUBLIC_DOMAININDUK: domaininduk, CI: '1' },
+  });
+  if (build.status !== 0) {
+    console.error('The web build failed.');
+    process.exit(build.status ?? 1);
+  }
+}
+
+const service = spawn(join(repo, 'node_modules', '.bin', 'tsx'), ['src/server.ts'], {
+  cwd: join(repo, 'service'),
+  stdio: 'inherit',
+  env: { ...process.env, PORT: port, LUMIRO_SEED_DEMO: '1', LUMIRO_WEB_ROOT: webRoot },
+});
+console.log(`The app: open ${domaininduk} in a browser once the service says it is listening.`);
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => service.kill(signal));
+}
+service.on('exit', (code) => process.exit(code ?? 0));
