@@ -1,0 +1,37 @@
+import { expect, signIn, test } from './fixtures';
+
+test('the member area shows the seeded news, messages and notes; LogOut leaves it for good', async ({
+  page,
+}, testInfo) => {
+  await signIn(page);
+
+  await expect(page.getByTestId('slide-0').first()).toBeVisible();
+  await expect(page.getByTestId('menu-absensi')).toBeVisible();
+  await expect(page.getByText('Absensi', { exact: true }).first()).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('home.png') });
+
+  await page.getByTestId('tab-pesan').click();
+  await expect(page.getByTestId('pesan-0')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('pesan.png') });
+
+  await page.getByTestId('tab-catatan').click();
+  await expect(page.getByTestId('catatan-0')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('catatan.png') });
+
+  await page.getByTestId('tab-download').click();
+  await expect(page.getByText('Data is loading...')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('download.png') });
+
+  await page.getByTestId('drawer-open').click();
+  await expect(page.getByTestId('drawer-absensi')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('drawer.png') });
+  await page.getByTestId('drawer-absensi').click();
+  await expect(page.getByTestId('absen-button')).toBeVisible();
+  await page.getByTestId('back').first().click();
+  await expect(page.getByTestId('drawer-absensi')).toBeVisible();
+
+  await page.getByTestId('logout-button').click({ force: true });
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  await page.goBack().catch(() => undefined);
+  await expect(page.getByTestId('logout-button')).toHaveCount(0);
+});
