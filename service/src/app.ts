@@ -1,0 +1,116 @@
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { scryptHasher, type PasswordHasher } from './auth/password.ts';
+import { SigninLimiter } from './auth/signinLimiter.ts';
+import { openDatabase } from './db.ts';
+import type { Lumiro } from './http/context.ts';
+import { Repository } from './repository.ts';
+import { attendanceRoutes } from './routes/attendance.ts';
+import { contentRoutes } from './routes/content.ts';
+import { fileRoutes } from './routes/files.ts';
+import { memberRoutes } from './routes/member.ts';
+import { signinRoutes } from './routes/signin.ts';
+import { hasWebBuild, registerWeb } from './routes/web.ts';
+import { DEFAULT_SETTINGS, type OfficeSettings } from './settings.ts';
+import { Uploads } from './uploads.ts';
+
+export interface AppOptions {
+  /** SQLite file (created and migrated if needed), or ":memory:". */
+  dbPath: string;
+  /** Root of the uploads folders (absensi/foto, absensi/ttd, catatan, slider, pesan). */
+  uploadsDir: string;
+  /** The app's web build, served at "/" when the folder holds an index.html. */
+  webRoot?: string | null;
+  /** Complete office settings, e.g. from loadConfig() or parseSettings(). */
+  settings?: OfficeSettings;
+  /** Clock for days, check-in times, token expiry and windows. */
+  now?: () => Date;
+  hasher?: PasswordHasher;
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** Builds the service. The database is closed when the instance is closed. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const settings = options.settings ?? DEFAULT_SETTINGS;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: settings.trustProxy,
+  });
+
+  const repo = new Repository(openDatabase(options.dbPath));
+  app.addHook('onClose', async () => repo.close());
+  const uploads = new Uploads(options.uploadsDir);
+  uploads.ensureFolders();
+  if (settings.slides) repo.replaceSettingsSlides(settings.slides);
+  if (settings.messages) repo.replaceSettingsMessages(settings.messages);
+
+  const lumiro: Lumiro = {
+    repo,
+    uploads,
+    settings,
+    hasher: options.hasher ?? scryptHasher,
+    limiter: new SigninLimiter(repo, settings.signinRateLimit),
+    now: options.now ?? (() => new Date()),
+  };
+  app.decorate('lumiro', lumiro);
+
+  // The app only ever posts forms. Dropping the JSON and text parsers turns any other body
+  // into a 415, which the error handler answers in the endpoint's own refusal shape.
+  app.removeAllContentTypeParsers();
+  await app.register(formbody);
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (settings.corsOrigin && request.url.startsWith('/wsxa/')) {
+      reply.header('access-control-allow-origin', settings.corsOrigin);
+      if (settings.corsOrigin !== '*') reply.header('vary', 'Origin');
+    }
+  });
+  if (settings.corsOrigin) {
+    app.options('/wsxa/*', async (_request, reply) =>
+      reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+        .header('access-control-allow-headers', 'content-type')
+        .header('access-control-max-age', '86400')
+        .send(),
+    );
+  }
+
+  // Errors are logged here and answered in the endpoint's refusal shape, never with a stack.
+  app.setErrorHandler((error, request, reply) => {
+    const code = (error as { statusCode?: unknown }).statusCode;
+    const status = typeof code === 'number' && code >= 400 && code < 500 ? code : 500;
+    if (status === 500) request.log.error(error);
+    else request.log.info({ err: error }, 'request refused');
+    const refusal = request.routeOptions.config.refusal;
+    if (refusal) {
+      const answer = refusal(status);
+      return reply.code(answer.status).send(answer.body);
+    }
+    return reply
+      .code(status)
+      .send({ error: status === 500 ? 'Terjadi kesalahan pada server' : 'Permintaan tidak valid' });
+  });
+
+  const webRoot = hasWebBuild(options.webRoot) ? options.webRoot : null;
+  app.setNotFoundHandler((request, reply) => {
+    // Deep links into the web app (a reload on /riwayat, say) get the app's page.
+    const wantsPage =
+      webRoot &&
+      request.method === 'GET' &&
+      !request.url.startsWith('/wsxa/') &&
+      !request.url.startsWith('/web/upload/') &&
+      (request.headers.accept ?? '').includes('text/html');
+    if (wantsPage) return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    return reply.code(404).send({ error: 'Tidak ditemukan' });
+  });
+
+  await app.register(signinRoutes);
+  await app.register(contentRoutes);
+  await app.register(memberRoutes);
+  await app.register(attendanceRoutes);
+  await app.register(fileRoutes);
+  await registerWeb(app, webRoot);
+  return app;
+}

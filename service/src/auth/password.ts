@@ -1,0 +1,74 @@
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+/** Hashes and checks passwords; injectable so tests can observe which hash was checked. */
+export interface PasswordHasher {
+  hash(password: string): Promise<string>;
+  verify(password: string, stored: string): Promise<boolean>;
+}
+
+const LOG_N = 17;
+const R = 8;
+const P = 1;
+const KEY_LENGTH = 32;
+const SALT_LENGTH = 16;
+// N=2^17, r=8 needs 128 * N * r = 128 MiB; Node's default cap is 32 MiB.
+const MAX_MEM = 256 * 1024 * 1024;
+
+function derive(password: string, salt: Buffer, options: ScryptOptions, length: number) {
+  return new Promise<Buffer>((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, length, options, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
+  });
+}
+
+interface Parsed {
+  logN: number;
+  r: number;
+  p: number;
+  salt: Buffer;
+  key: Buffer;
+}
+
+/** Reads "scrypt$logN$r$p$salt$key"; parameters are kept per hash so they can be raised later. */
+function parse(stored: string): Parsed | null {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
+  const [logN, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];
+  if (![logN, r, p].every((n) => Number.isInteger(n) && n > 0) || logN > 22 || r > 32 || p > 16) {
+    return null;
+  }
+  const salt = Buffer.from(parts[4] ?? '', 'base64');
+  const key = Buffer.from(parts[5] ?? '', 'base64');
+  if (salt.length === 0 || key.length === 0) return null;
+  return { logN, r, p, salt, key };
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(SALT_LENGTH);
+  const key = await derive(
+    password,
+    salt,
+    { N: 2 ** LOG_N, r: R, p: P, maxmem: MAX_MEM },
+    KEY_LENGTH,
+  );
+  return ['scrypt', LOG_N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parsed = parse(stored);
+  if (!parsed) return false;
+  const { logN, r, p, salt, key } = parsed;
+  const maxmem = Math.max(MAX_MEM, 256 * 2 ** logN * r);
+  const candidate = await derive(password, salt, { N: 2 ** logN, r, p, maxmem }, key.length);
+  return timingSafeEqual(candidate, key);
+}
+
+export const scryptHasher: PasswordHasher = { hash: hashPassword, verify: verifyPassword };
+
+/**
+ * Checked when the member id is unknown, so that an unknown id costs the same scrypt run as a
+ * wrong password and response times do not tell which ids exist. Its password is discarded.
+ */
+export const DUMMY_HASH =
+  'scrypt$17$8$1$vNUQoPEW6wlT6ZP+c8u3hQ==$OOOFXZtgrKMIMa6R2EYBp9xA0fI9KpIm8IGRZwg6L+c=';

@@ -1,0 +1,56 @@
+import { hashPassword } from '../auth/password.ts';
+import { MEMBER_ID_SHAPE } from '../auth/tokens.ts';
+import { openDatabase } from '../db.ts';
+import { generatePassword } from '../passwords.ts';
+import { Repository } from '../repository.ts';
+import { loadConfig } from '../settings.ts';
+import { parseOptions, required, runCli, UsageError } from './args.ts';
+import { promptHidden } from './prompt.ts';
+
+const USAGE = `Usage: npm run add-member --workspace service -- --id <digits> --name "<display name>"
+         [--password <password>] [--update yes]
+
+The password comes from --password, else LUMIRO_MEMBER_PASSWORD, else it is asked for on a
+terminal (empty answer = generate), else a random one is generated and printed once.
+--update yes changes the name and password of an existing member.
+The database is LUMIRO_DB (default service/data/lumiro.db).`;
+
+async function choosePassword(
+  given: string | undefined,
+): Promise<{ password: string; show: boolean }> {
+  if (given) return { password: given, show: false };
+  const fromEnv = process.env.LUMIRO_MEMBER_PASSWORD;
+  if (fromEnv) return { password: fromEnv, show: false };
+  if (process.stdin.isTTY) {
+    const typed = await promptHidden('Password (leave empty to generate one): ');
+    if (typed) return { password: typed, show: false };
+  }
+  return { password: generatePassword(), show: true };
+}
+
+async function main(): Promise<void> {
+  const values = parseOptions(process.argv.slice(2), ['id', 'name', 'password', 'update']);
+  const id = required(values, 'id');
+  const name = required(values, 'name').trim();
+  if (!MEMBER_ID_SHAPE.test(id)) throw new UsageError('--id must be 1 to 18 digits');
+  const update = values.update === 'yes' || values.update === 'true';
+
+  const config = loadConfig();
+  const repo = new Repository(openDatabase(config.dbPath));
+  try {
+    const existing = repo.getMember(id);
+    if (existing && !update) {
+      throw new UsageError(`member ${id} already exists; add --update yes to change it`);
+    }
+    const { password, show } = await choosePassword(values.password);
+    const passwordHash = await hashPassword(password);
+    if (existing) repo.updateMember(id, { name, passwordHash });
+    else repo.createMember({ id, name, passwordHash }, Date.now());
+    console.log(`${existing ? 'Updated' : 'Added'} member ${id} (${name}) in ${config.dbPath}`);
+    if (show) console.log(`Generated password (shown only now): ${password}`);
+  } finally {
+    repo.close();
+  }
+}
+
+runCli(main, USAGE);

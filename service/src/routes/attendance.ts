@@ -1,0 +1,132 @@
+import type { FastifyInstance } from 'fastify';
+import { contentHash, findRepeat, recordAttendance, type SaveKind } from '../attendance.ts';
+import { findArea, parseCoordinate } from '../geo.ts';
+import { authenticatedMember } from '../http/auth.ts';
+import { field } from '../http/form.ts';
+import {
+  dataListRefusal,
+  saveRefusal,
+  saveRefusalBody,
+  SESSION_EXPIRED,
+} from '../http/refusals.ts';
+import { decodeStrictBase64 } from '../media/base64.ts';
+import { isDecodable, sniffImage, thumbnailIfValid } from '../media/images.ts';
+import { ZERO_DURATION } from '../officeClock.ts';
+
+const MIB = 1024 * 1024;
+export const MAX_PHOTO_BYTES = 15 * MIB;
+export const MAX_SIGNATURE_BYTES = 2 * MIB;
+// Both files as Base64 (4/3 larger) and form-encoded ("+" and "/" become three characters).
+export const SAVE_BODY_LIMIT = 28 * MIB;
+const HISTORY_DAYS = 400;
+
+const ACCEPTED: Record<SaveKind, string> = {
+  in: 'Absensi masuk berhasil disimpan',
+  out: 'Absensi pulang berhasil disimpan',
+};
+
+class Refused {
+  constructor(
+    readonly status: number,
+    readonly desc: string,
+  ) {}
+}
+
+function decodeOrRefuse(text: string, maxBytes: number, what: string, limitText: string): Buffer {
+  const decoded = decodeStrictBase64(text, maxBytes);
+  if (decoded.ok) return decoded.bytes;
+  if (decoded.reason === 'too-large')
+    throw new Refused(413, `${what} terlalu besar (maks. ${limitText})`);
+  if (decoded.reason === 'empty') throw new Refused(400, `${what} belum diisi`);
+  throw new Refused(400, `${what} tidak terbaca (data Base64 tidak valid)`);
+}
+
+export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
+  app.post(
+    '/wsxa/absensisave',
+    { bodyLimit: SAVE_BODY_LIMIT, config: { refusal: saveRefusal } },
+    async (request, reply) => {
+      const ctx = app.lumiro;
+      const memberId = authenticatedMember(request);
+      if (!memberId) return reply.code(401).send(saveRefusalBody(SESSION_EXPIRED));
+      try {
+        const body = request.body;
+        const photoText = field(body, 'Lampiran[foto]');
+        const signatureText = field(body, 'Lampiran[ttd]');
+        const latText = field(body, 'Lampiran[lat]');
+        const lngText = field(body, 'Lampiran[lng]');
+        if (
+          photoText === undefined ||
+          signatureText === undefined ||
+          latText === undefined ||
+          lngText === undefined
+        ) {
+          throw new Refused(400, 'Data absensi tidak lengkap');
+        }
+
+        const lat = parseCoordinate(latText, 90);
+        const lng = parseCoordinate(lngText, 180);
+        if (lat === null || lng === null) throw new Refused(400, 'Koordinat lokasi tidak valid');
+        // The app checks the position too, but a client can send anything: check again here.
+        if (!findArea(ctx.settings.areas, ctx.settings.radius, lat, lng)) {
+          throw new Refused(403, 'Posisi di luar area absensi');
+        }
+
+        const photo = decodeOrRefuse(photoText, MAX_PHOTO_BYTES, 'Foto', '15 MB');
+        const signature = decodeOrRefuse(
+          signatureText,
+          MAX_SIGNATURE_BYTES,
+          'Tanda tangan',
+          '2 MB',
+        );
+        const photoKind = sniffImage(photo);
+        if (!photoKind) throw new Refused(400, 'Foto harus berupa gambar JPEG, PNG atau WebP');
+        if (sniffImage(signature) !== 'png') {
+          throw new Refused(400, 'Tanda tangan harus berupa gambar PNG');
+        }
+
+        const now = ctx.now();
+        const earlier = findRepeat(ctx, memberId, contentHash(photo, signature), now);
+        if (earlier) return { respon: true, desc: ACCEPTED[earlier] };
+
+        const thumbnail = await thumbnailIfValid(photo, photoKind);
+        if (!thumbnail) throw new Refused(400, 'Foto rusak atau tidak lengkap');
+        if (!(await isDecodable(signature, 'png'))) {
+          throw new Refused(400, 'Tanda tangan rusak atau tidak lengkap');
+        }
+
+        const outcome = await recordAttendance(
+          ctx,
+          { memberId, photo, photoKind, thumbnail, signature, lat, lng },
+          now,
+        );
+        return { respon: true, desc: ACCEPTED[outcome.kind] };
+      } catch (err) {
+        if (err instanceof Refused) return reply.code(err.status).send(saveRefusalBody(err.desc));
+        throw err;
+      }
+    },
+  );
+
+  app.post(
+    '/wsxa/absensiindex',
+    { config: { refusal: dataListRefusal } },
+    async (request, reply) => {
+      const memberId = authenticatedMember(request);
+      if (!memberId) return reply.code(401).send({ data: [] });
+      const days = app.lumiro.repo.listAttendanceDays(memberId, HISTORY_DAYS);
+      return {
+        data: days.map((day) => ({
+          idptk: day.memberId,
+          waktu: day.checkIn,
+          waktu2: day.checkOut ?? ZERO_DURATION,
+          tgl: day.day,
+          keterlambatan: day.lateness,
+          jam_kerja: day.working,
+          jam_lembur: day.overtime,
+          foto: day.photo,
+        })),
+      };
+    },
+  );
+}

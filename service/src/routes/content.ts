@@ -1,0 +1,34 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { FOLDERS } from '../uploads.ts';
+
+/** Where the app can fetch uploads from: the configured public address or this request's. */
+export function publicBase(request: FastifyRequest): string {
+  const configured = request.server.lumiro.settings.publicBaseUrl;
+  return configured || `${request.protocol}://${request.host}/`;
+}
+
+function uploadUrl(base: string, folder: string, name: string): string {
+  return name ? `${base}web/upload/${folder}/${encodeURIComponent(name)}` : '';
+}
+
+export async function contentRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/wsxa/aslider', async (request) => {
+    const base = publicBase(request);
+    return app.lumiro.repo.listSlides().map((slide) => ({
+      title: slide.title,
+      content: slide.content,
+      images: uploadUrl(base, FOLDERS.slide, slide.image),
+      url: slide.url,
+    }));
+  });
+
+  app.get('/wsxa/apesan', async (request) => {
+    const base = publicBase(request);
+    return app.lumiro.repo.listMessages().map((message) => ({
+      title: message.title,
+      content: message.content,
+      images: uploadUrl(base, FOLDERS.message, message.image),
+      createDate: message.createDate,
+    }));
+  });
+}

@@ -1,0 +1,32 @@
+import { existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+export const WEB_NOT_BUILT =
+  'Lumiro Dentara service is running, but the web app is not built yet.\n' +
+  'Build it with: npm run build:web --workspace app\n' +
+  '(or point LUMIRO_WEB_ROOT at a folder holding the web build).\n';
+
+export function hasWebBuild(webRoot: string | null | undefined): webRoot is string {
+  return (
+    !!webRoot &&
+    existsSync(webRoot) &&
+    statSync(webRoot).isDirectory() &&
+    existsSync(path.join(webRoot, 'index.html'))
+  );
+}
+
+/**
+ * Serves the app's web build at "/", or a note on how to build it. Registered on the root
+ * instance (not as an encapsulated plugin) so the not-found handler can use reply.sendFile.
+ */
+export async function registerWeb(app: FastifyInstance, webRoot: string | null): Promise<void> {
+  if (webRoot) {
+    await app.register(fastifyStatic, { root: path.resolve(webRoot), index: 'index.html' });
+    return;
+  }
+  app.get('/', async (_request, reply) =>
+    reply.type('text/plain; charset=utf-8').send(WEB_NOT_BUILT),
+  );
+}

@@ -1,0 +1,39 @@
+import { buildApp } from './app.ts';
+import { describeSeed, seedDemo } from './seed/demo.ts';
+import { loadConfig } from './settings.ts';
+
+const config = loadConfig();
+const app = await buildApp({
+  dbPath: config.dbPath,
+  uploadsDir: config.uploadsDir,
+  webRoot: config.webRoot,
+  settings: config.settings,
+  logger: { level: process.env.LOG_LEVEL ?? 'info' },
+});
+
+if (config.seedDemo || process.argv.includes('--seed-demo')) {
+  const result = await seedDemo(app, { password: process.env.LUMIRO_DEMO_PASSWORD });
+  for (const line of describeSeed(result)) console.log(line);
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
+
+await app.listen({ port: config.port, host: config.host });
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : config.port;
+const anyHost = config.host === '0.0.0.0' || config.host === '::';
+const shownHost = anyHost
+  ? '127.0.0.1'
+  : config.host.includes(':')
+    ? `[${config.host}]`
+    : config.host;
+console.log(`Lumiro Dentara service listening on ${config.host}:${port}`);
+console.log(`  settings: ${config.settingsFile ?? 'built-in defaults'}`);
+console.log(`  database: ${config.dbPath}`);
+console.log(`  uploads:  ${config.uploadsDir}`);
+// One line in a fixed form for scripts that start the service and wait for it.
+console.log(`LUMIRO_LISTENING http://${shownHost}:${port}/`);

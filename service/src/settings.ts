@@ -1,0 +1,315 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The service/ folder, so that default paths do not depend on the working directory. */
+export const SERVICE_DIR = fileURLToPath(new URL('..', import.meta.url));
+
+export interface Area {
+  id: number | string;
+  name: string;
+  lat: number;
+  lng: number;
+}
+
+export interface SlideSetting {
+  title: string;
+  content: string;
+  /** File name inside <uploads>/slider. */
+  image: string;
+  url: string;
+}
+
+export interface MessageSetting {
+  title: string;
+  content: string;
+  /** File name inside <uploads>/pesan, or empty. */
+  image: string;
+  /** Office-local "YYYY-MM-DD HH:MM". */
+  createDate: string;
+}
+
+export interface SigninRateLimit {
+  windowMinutes: number;
+  perMember: number;
+  perAddress: number;
+}
+
+export interface OfficeSettings {
+  officeName: string;
+  areas: Area[];
+  /** Metres around each area centre inside which attendance is accepted. */
+  radius: number;
+  /** Passed to the app, which decides what to do with mocked locations. */
+  mockPolicy: string;
+  workingHours: { start: string; end: string };
+  /** IANA zone in which days and clock times are counted. */
+  timeZone: string;
+  tokenLifetimeDays: number;
+  repeatWindowSeconds: number;
+  signinRateLimit: SigninRateLimit;
+  /** Base for complete picture URLs; empty means "the address the request came to". */
+  publicBaseUrl: string;
+  /** Access-Control-Allow-Origin for the API; empty turns the header off. */
+  corsOrigin: string;
+  /** Take the client address from X-Forwarded-For (only behind a proxy you run). */
+  trustProxy: boolean;
+  /** When present, the settings file owns these rows: they are replaced at every start. */
+  slides?: SlideSetting[];
+  messages?: MessageSetting[];
+}
+
+export const DEFAULT_SETTINGS: OfficeSettings = {
+  officeName: 'Kantor Dinas Kota Sirvel',
+  areas: [
+    { id: 1, name: 'Kantor Pusat', lat: -6.2, lng: 106.816666 },
+    { id: 2, name: 'Kantor Cabang', lat: -6.21, lng: 106.83 },
+  ],
+  radius: 100,
+  mockPolicy: 'Tolak',
+  workingHours: { start: '08:00', end: '16:00' },
+  timeZone: 'Asia/Jakarta',
+  tokenLifetimeDays: 30,
+  repeatWindowSeconds: 120,
+  signinRateLimit: { windowMinutes: 15, perMember: 5, perAddress: 20 },
+  publicBaseUrl: '',
+  corsOrigin: '*',
+  trustProxy: false,
+};
+
+export class SettingsError extends Error {}
+
+type Json = Record<string, unknown>;
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function fail(where: string, what: string): never {
+  throw new SettingsError(`settings: "${where}" ${what}`);
+}
+
+function str(value: unknown, where: string, allowEmpty = true): string {
+  if (typeof value !== 'string') fail(where, 'must be a string');
+  if (!allowEmpty && value.trim() === '') fail(where, 'must not be empty');
+  return value;
+}
+
+function num(value: unknown, where: string, min: number, max = Number.POSITIVE_INFINITY): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) {
+    fail(where, `must be a number from ${min} to ${max}`);
+  }
+  return value;
+}
+
+function int(value: unknown, where: string, min: number): number {
+  const n = num(value, where, min);
+  if (!Number.isInteger(n)) fail(where, 'must be a whole number');
+  return n;
+}
+
+const CLOCK = /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/;
+
+function clock(value: unknown, where: string): string {
+  const s = str(value, where);
+  if (!CLOCK.test(s)) fail(where, 'must be a time "HH:MM"');
+  return s;
+}
+
+function area(value: unknown, where: string): Area {
+  if (!isObject(value)) fail(where, 'must be an object {id, name, lat, lng}');
+  const id = value.id;
+  if (!(typeof id === 'string' && id !== '') && !(typeof id === 'number' && Number.isFinite(id))) {
+    fail(`${where}.id`, 'must be a number or a non-empty string');
+  }
+  return {
+    id,
+    name: str(value.name, `${where}.name`, false),
+    lat: num(value.lat, `${where}.lat`, -90, 90),
+    lng: num(value.lng, `${where}.lng`, -180, 180),
+  };
+}
+
+function areas(value: unknown, where: string): Area[] {
+  if (!Array.isArray(value) || value.length === 0) fail(where, 'must be a non-empty list');
+  return value.map((a, i) => area(a, `${where}[${i}]`));
+}
+
+const SAFE_FILE = /^[A-Za-z0-9._-]+$/;
+
+function fileName(value: unknown, where: string, allowEmpty: boolean): string {
+  const s = str(value ?? '', where);
+  if (s === '' && allowEmpty) return s;
+  if (!SAFE_FILE.test(s) || s.includes('..')) fail(where, 'must be a plain file name');
+  return s;
+}
+
+function slide(value: unknown, where: string): SlideSetting {
+  if (!isObject(value)) fail(where, 'must be an object');
+  return {
+    title: str(value.title, `${where}.title`, false),
+    content: str(value.content ?? '', `${where}.content`),
+    image: fileName(value.image, `${where}.image`, false),
+    url: str(value.url ?? '', `${where}.url`),
+  };
+}
+
+const CREATE_DATE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/;
+
+function message(value: unknown, where: string): MessageSetting {
+  if (!isObject(value)) fail(where, 'must be an object');
+  const createDate = str(value.createDate, `${where}.createDate`);
+  if (!CREATE_DATE.test(createDate)) fail(`${where}.createDate`, 'must be "YYYY-MM-DD HH:MM"');
+  return {
+    title: str(value.title, `${where}.title`, false),
+    content: str(value.content ?? '', `${where}.content`),
+    image: fileName(value.image, `${where}.image`, true),
+    createDate,
+  };
+}
+
+function list<T>(value: unknown, where: string, item: (v: unknown, w: string) => T): T[] {
+  if (!Array.isArray(value)) fail(where, 'must be a list');
+  return value.map((v, i) => item(v, `${where}[${i}]`));
+}
+
+function timeZone(value: unknown, where: string): string {
+  const zone = str(value, where, false);
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    fail(where, 'must be an IANA time zone such as "Asia/Jakarta"');
+  }
+  return zone;
+}
+
+const KNOWN_KEYS = new Set<string>([...Object.keys(DEFAULT_SETTINGS), 'slides', 'messages']);
+
+/**
+ * Checks a settings object (as read from JSON) and fills in defaults. Keys starting with "_"
+ * are comments. Unknown keys are refused so that a typo does not silently fall back to a
+ * default.
+ */
+export function parseSettings(
+  raw: unknown,
+  base: OfficeSettings = DEFAULT_SETTINGS,
+): OfficeSettings {
+  if (!isObject(raw)) throw new SettingsError('settings: the file must hold a JSON object');
+  for (const key of Object.keys(raw)) {
+    if (!key.startsWith('_') && !KNOWN_KEYS.has(key)) fail(key, 'is not a known setting');
+  }
+  const out: OfficeSettings = structuredClone(base);
+  if (raw.officeName !== undefined) out.officeName = str(raw.officeName, 'officeName', false);
+  if (raw.areas !== undefined) out.areas = areas(raw.areas, 'areas');
+  if (raw.radius !== undefined) out.radius = num(raw.radius, 'radius', 1, 100_000);
+  if (raw.mockPolicy !== undefined) out.mockPolicy = str(raw.mockPolicy, 'mockPolicy', false);
+  if (raw.workingHours !== undefined) {
+    if (!isObject(raw.workingHours)) fail('workingHours', 'must be {"start", "end"}');
+    const hours = raw.workingHours;
+    if (hours.start !== undefined)
+      out.workingHours.start = clock(hours.start, 'workingHours.start');
+    if (hours.end !== undefined) out.workingHours.end = clock(hours.end, 'workingHours.end');
+  }
+  if (raw.timeZone !== undefined) out.timeZone = timeZone(raw.timeZone, 'timeZone');
+  if (raw.tokenLifetimeDays !== undefined) {
+    out.tokenLifetimeDays = num(raw.tokenLifetimeDays, 'tokenLifetimeDays', 0.001, 3650);
+  }
+  if (raw.repeatWindowSeconds !== undefined) {
+    out.repeatWindowSeconds = int(raw.repeatWindowSeconds, 'repeatWindowSeconds', 0);
+  }
+  if (raw.signinRateLimit !== undefined) {
+    const limit = raw.signinRateLimit;
+    if (!isObject(limit)) fail('signinRateLimit', 'must be an object');
+    const where = 'signinRateLimit';
+    if (limit.windowMinutes !== undefined) {
+      out.signinRateLimit.windowMinutes = num(limit.windowMinutes, `${where}.windowMinutes`, 0.01);
+    }
+    if (limit.perMember !== undefined) {
+      out.signinRateLimit.perMember = int(limit.perMember, `${where}.perMember`, 1);
+    }
+    if (limit.perAddress !== undefined) {
+      out.signinRateLimit.perAddress = int(limit.perAddress, `${where}.perAddress`, 1);
+    }
+  }
+  if (raw.publicBaseUrl !== undefined) {
+    const base = str(raw.publicBaseUrl, 'publicBaseUrl');
+    if (base !== '' && !/^https?:\/\/[^/]+/.test(base)) {
+      fail('publicBaseUrl', 'must start with http:// or https://');
+    }
+    out.publicBaseUrl = base === '' || base.endsWith('/') ? base : `${base}/`;
+  }
+  if (raw.corsOrigin !== undefined) out.corsOrigin = str(raw.corsOrigin, 'corsOrigin');
+  if (raw.trustProxy !== undefined) {
+    if (typeof raw.trustProxy !== 'boolean') fail('trustProxy', 'must be true or false');
+    out.trustProxy = raw.trustProxy;
+  }
+  if (raw.slides !== undefined) out.slides = list(raw.slides, 'slides', slide);
+  if (raw.messages !== undefined) out.messages = list(raw.messages, 'messages', message);
+  return out;
+}
+
+export interface RuntimeConfig {
+  port: number;
+  host: string;
+  dbPath: string;
+  uploadsDir: string;
+  webRoot: string;
+  /** The settings file that was read, if any. */
+  settingsFile: string | null;
+  settings: OfficeSettings;
+  seedDemo: boolean;
+}
+
+function readJsonFile(file: string): unknown {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch (err) {
+    throw new SettingsError(`settings: cannot read ${file}: ${(err as Error).message}`);
+  }
+}
+
+/**
+ * Reads the settings file and the environment. The environment wins over the file so that a
+ * test run or a deployment can move one value without editing the file.
+ */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): RuntimeConfig {
+  const explicit = env.LUMIRO_SETTINGS;
+  const defaultFile = path.join(SERVICE_DIR, 'settings.json');
+  let settingsFile: string | null = null;
+  if (explicit) {
+    settingsFile = path.resolve(explicit);
+    if (!existsSync(settingsFile)) throw new SettingsError(`settings: ${settingsFile} not found`);
+  } else if (existsSync(defaultFile)) {
+    settingsFile = defaultFile;
+  }
+  let settings = settingsFile ? parseSettings(readJsonFile(settingsFile)) : DEFAULT_SETTINGS;
+
+  const overrides: Json = {};
+  if (env.LUMIRO_AREAS) {
+    try {
+      overrides.areas = JSON.parse(env.LUMIRO_AREAS);
+    } catch {
+      throw new SettingsError('settings: LUMIRO_AREAS must be a JSON list of {id, name, lat, lng}');
+    }
+  }
+  if (env.LUMIRO_RADIUS) overrides.radius = Number(env.LUMIRO_RADIUS);
+  if (env.LUMIRO_PUBLIC_BASE_URL !== undefined)
+    overrides.publicBaseUrl = env.LUMIRO_PUBLIC_BASE_URL;
+  if (Object.keys(overrides).length > 0) settings = parseSettings(overrides, settings);
+
+  const portText = env.PORT ?? '8080';
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port > 65535) {
+    throw new SettingsError(`settings: PORT must be 0-65535, got "${portText}"`);
+  }
+  return {
+    port,
+    host: env.HOST || '0.0.0.0',
+    dbPath: path.resolve(env.LUMIRO_DB || path.join(SERVICE_DIR, 'data', 'lumiro.db')),
+    uploadsDir: path.resolve(env.LUMIRO_UPLOADS || path.join(SERVICE_DIR, 'data', 'uploads')),
+    webRoot: path.resolve(env.LUMIRO_WEB_ROOT || path.join(SERVICE_DIR, '..', 'app', 'dist')),
+    settingsFile,
+    settings,
+    seedDemo: env.LUMIRO_SEED_DEMO === '1' || env.LUMIRO_SEED_DEMO === 'true',
+  };
+}

@@ -1,0 +1,61 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { unlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+/** Folders under the uploads root, each served at /web/upload/<folder>/<name>. */
+export const FOLDERS = {
+  photo: 'absensi/foto',
+  signature: 'absensi/ttd',
+  note: 'catatan',
+  slide: 'slider',
+  message: 'pesan',
+} as const;
+
+export type Folder = keyof typeof FOLDERS;
+
+export const THUMBNAIL_PREFIX = 'sm_';
+
+const SAFE_NAME = /^[A-Za-z0-9._-]+$/;
+
+export class Uploads {
+  constructor(readonly root: string) {}
+
+  dir(folder: Folder): string {
+    return path.join(this.root, FOLDERS[folder]);
+  }
+
+  ensureFolders(): void {
+    for (const folder of Object.keys(FOLDERS) as Folder[]) {
+      mkdirSync(this.dir(folder), { recursive: true });
+    }
+  }
+
+  /**
+   * The absolute path of a file in the folder, or null when the name could reach anywhere
+   * else. Checked twice: by the name's characters, and by where the resolved path lands.
+   */
+  resolve(folder: Folder, name: string): string | null {
+    if (name.length > 200 || !SAFE_NAME.test(name) || name.includes('..')) return null;
+    const dir = path.resolve(this.dir(folder));
+    const full = path.resolve(dir, name);
+    return path.dirname(full) === dir ? full : null;
+  }
+
+  /** Writes bytes under a new name; 'wx' refuses to overwrite even on a name collision. */
+  async write(folder: Folder, name: string, bytes: Buffer): Promise<void> {
+    const full = this.resolve(folder, name);
+    if (!full) throw new Error(`unsafe upload name: ${name}`);
+    await writeFile(full, bytes, { flag: 'wx' });
+  }
+
+  async remove(folder: Folder, name: string): Promise<void> {
+    const full = this.resolve(folder, name);
+    if (full) await unlink(full).catch(() => undefined);
+  }
+}
+
+/** Stored files are always named by the service, never by the client. */
+export function newFileName(extension: string): string {
+  return `${randomBytes(16).toString('hex')}.${extension}`;
+}

@@ -1,0 +1,285 @@
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import sharp from 'sharp';
+import { hashPassword } from '../src/auth/password.ts';
+import { addMember, makeApp, picture, postForm, signIn, type TestApp } from './helpers.ts';
+
+const PASSWORD = 'kata-sandi-uji';
+const hash = await hashPassword(PASSWORD);
+const CENTRE = { lat: '-6.2', lng: '106.816666' };
+
+const photo = await picture('jpeg', '#3366aa');
+const signature = await picture('png', '#000000', 300, 120);
+const otherSignature = await picture('png', '#444444', 300, 120);
+
+interface Save {
+  foto?: string;
+  ttd?: string;
+  lat?: string;
+  lng?: string;
+}
+
+async function setup(
+  memberId: string,
+): Promise<TestApp & { tk: string; save(s?: Save): ReturnType<typeof postForm> }> {
+  const t = await makeApp({ now: '2026-12-18T01:00:00Z' });
+  addMember(t.app, memberId, 'Anggota Uji', hash);
+  const tk = await signIn(t.app, memberId, PASSWORD);
+  const save = (s: Save = {}) =>
+    postForm(t.app, '/wsxa/absensisave', [
+      ['usr', memberId],
+      ['tk', tk],
+      ['Lampiran[foto]', s.foto ?? photo.toString('base64')],
+      ['Lampiran[ttd]', s.ttd ?? signature.toString('base64')],
+      ['Lampiran[lat]', s.lat ?? CENTRE.lat],
+      ['Lampiran[lng]', s.lng ?? CENTRE.lng],
+    ]);
+  return { ...t, tk, save };
+}
+
+function storedFiles(t: TestApp, folder: string): string[] {
+  return readdirSync(path.join(t.uploadsDir, folder)).sort();
+}
+
+function assertRefused(
+  res: { statusCode: number; json(): unknown },
+  status: number,
+  desc?: RegExp,
+) {
+  assert.equal(res.statusCode, status);
+  const body = res.json() as { respon: unknown; desc: unknown };
+  assert.equal(body.respon, false);
+  assert.equal(typeof body.desc, 'string');
+  if (desc) assert.match(String(body.desc), desc);
+}
+
+describe('absensisave refusals', async () => {
+  const t = await setup('1001');
+
+  it('refuses positions outside every area, whatever the client decided', async () => {
+    // About 120 m north of Kantor Pusat (radius 100) and somewhere across town.
+    for (const [lat, lng] of [
+      ['-6.198921', '106.816666'],
+      ['-6.3', '106.9'],
+      ['6.2', '106.816666'],
+    ] as const) {
+      assertRefused(await t.save({ lat, lng }), 403, /luar area/i);
+    }
+  });
+
+  it('refuses coordinates that are not finite decimals in range', async () => {
+    for (const [lat, lng] of [
+      ['abc', CENTRE.lng],
+      ['', CENTRE.lng],
+      [CENTRE.lat, '181'],
+      ['-91', CENTRE.lng],
+      ['NaN', CENTRE.lng],
+      ['Infinity', CENTRE.lng],
+      ['-6.2e0', CENTRE.lng],
+      ['0x10', CENTRE.lng],
+      ['-6,2', CENTRE.lng],
+    ]) {
+      assertRefused(await t.save({ lat, lng }), 400, /koordinat/i);
+    }
+  });
+
+  it('refuses what is not a whole JPEG, PNG or WebP photo', async () => {
+    const b64 = photo.toString('base64');
+    const gif = await sharp(photo).gif().toBuffer();
+    const notAnImage = /JPEG|rusak/i;
+    const badBase64 = /Base64/;
+    const cases: [string, string, RegExp][] = [
+      [
+        'text, not an image',
+        Buffer.from('bukan gambar sama sekali').toString('base64'),
+        notAnImage,
+      ],
+      ['GIF', gif.toString('base64'), notAnImage],
+      [
+        'JPEG magic then garbage',
+        Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(500, 7)]).toString('base64'),
+        notAnImage,
+      ],
+      [
+        'JPEG cut at 60%',
+        photo.subarray(0, Math.floor(photo.length * 0.6)).toString('base64'),
+        notAnImage,
+      ],
+      [
+        'JPEG missing its last bytes',
+        photo.subarray(0, photo.length - 2).toString('base64'),
+        notAnImage,
+      ],
+      ['Base64 cut mid-quantum', b64.slice(0, b64.length - 3), badBase64],
+      [
+        'URL-safe alphabet',
+        `${b64.slice(0, -4).replace(/\+/g, '-').replace(/\//g, '_')}-_-_`,
+        badBase64,
+      ],
+      ['line breaks inside', b64.replace(/(.{76})/g, '$1\n'), badBase64],
+      ['a stray character', `${b64.slice(0, 8)}*${b64.slice(9)}`, badBase64],
+    ];
+    for (const [name, foto, desc] of cases) {
+      const res = await t.save({ foto });
+      assert.equal(res.statusCode, 400, name);
+      assertRefused(res, 400, desc);
+    }
+  });
+
+  it('refuses a signature that is not a whole PNG', async () => {
+    for (const ttd of [
+      photo.toString('base64'),
+      signature.subarray(0, signature.length - 20).toString('base64'),
+      Buffer.from('tanda tangan').toString('base64'),
+    ]) {
+      assertRefused(await t.save({ ttd }), 400, /tanda tangan/i);
+    }
+  });
+
+  it('refuses oversized files with respon false, also past the body limit', async () => {
+    const jpegStart = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
+    const bigPhoto = Buffer.concat([jpegStart, Buffer.alloc(15 * 1024 * 1024)]);
+    assertRefused(await t.save({ foto: bigPhoto.toString('base64') }), 413, /foto/i);
+
+    const bigSignature = Buffer.concat([signature, Buffer.alloc(2 * 1024 * 1024)]);
+    assertRefused(await t.save({ ttd: bigSignature.toString('base64') }), 413, /tanda tangan/i);
+
+    const huge = Buffer.alloc(30 * 1024 * 1024, 0x41).toString('latin1');
+    assertRefused(await t.save({ foto: huge }), 413, /besar/i);
+  });
+
+  it('stored nothing for any refused post', () => {
+    assert.equal(t.app.lumiro.repo.countAttendanceEvents('1001'), 0);
+    assert.deepEqual(storedFiles(t, 'absensi/foto'), []);
+    assert.deepEqual(storedFiles(t, 'absensi/ttd'), []);
+  });
+});
+
+describe("a member's attendance days", async () => {
+  const t = await setup('1002');
+  const index = async () => {
+    const res = await postForm(t.app, '/wsxa/absensiindex', { usr: '1002', tk: t.tk });
+    assert.equal(res.statusCode, 200);
+    return (res.json() as { data: Record<string, string>[] }).data;
+  };
+
+  it('records the first save of the day as check-in, late against 08:00 office time', async () => {
+    t.setNow('2026-12-18T01:15:30Z'); // 08:15:30 in Jakarta
+    const res = await t.save();
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.json().respon, true);
+    assert.match(res.json().desc, /masuk/i);
+    const [day, ...rest] = await index();
+    assert.equal(rest.length, 0);
+    assert.ok(day);
+    assert.match(day.foto ?? '', /^[0-9a-f]{32}\.jpg$/);
+    assert.deepEqual(day, {
+      idptk: '1002',
+      waktu: '08:15:30',
+      waktu2: '00:00:00',
+      tgl: '2026-12-18',
+      keterlambatan: '00:15:30',
+      jam_kerja: '00:00:00',
+      jam_lembur: '00:00:00',
+      foto: day.foto,
+    });
+  });
+
+  it('answers a repeat inside the window as accepted without storing it again', async () => {
+    const before = storedFiles(t, 'absensi/foto');
+    t.setNow('2026-12-18T01:16:30Z');
+    const res = await t.save();
+    assert.deepEqual(res.json(), { respon: true, desc: 'Absensi masuk berhasil disimpan' });
+    assert.equal(t.app.lumiro.repo.countAttendanceEvents('1002'), 1);
+    assert.deepEqual(storedFiles(t, 'absensi/foto'), before);
+    assert.equal((await index())[0]?.waktu2, '00:00:00');
+  });
+
+  it('takes different content right after as the check-out', async () => {
+    t.setNow('2026-12-18T01:17:00Z');
+    const res = await t.save({ ttd: otherSignature.toString('base64') });
+    assert.match(res.json().desc, /pulang/i);
+    const [day] = await index();
+    assert.equal(day?.waktu, '08:15:30');
+    assert.equal(day?.waktu2, '08:17:00');
+    assert.equal(day?.jam_kerja, '00:01:30');
+    assert.equal(day?.jam_lembur, '00:00:00');
+  });
+
+  it('moves the check-out with each later save and counts overtime after 16:00', async () => {
+    const checkInPhoto = (await index())[0]?.foto;
+    t.setNow('2026-12-18T10:45:00Z'); // 17:45:00, and the first content is outside the window
+    assert.equal((await t.save()).json().respon, true);
+    const [day, ...rest] = await index();
+    assert.equal(rest.length, 0);
+    assert.deepEqual(
+      { ...day },
+      {
+        idptk: '1002',
+        waktu: '08:15:30',
+        waktu2: '17:45:00',
+        tgl: '2026-12-18',
+        keterlambatan: '00:15:30',
+        jam_kerja: '09:29:30',
+        jam_lembur: '01:45:00',
+        foto: checkInPhoto,
+      },
+    );
+    assert.equal(t.app.lumiro.repo.countAttendanceEvents('1002'), 3);
+  });
+
+  it('starts a new day at office midnight, listed first', async () => {
+    t.setNow('2026-12-18T17:30:00Z'); // already 00:30 on the 19th in Jakarta
+    const res = await t.save({
+      ttd: (await picture('png', '#111111', 300, 120)).toString('base64'),
+    });
+    assert.match(res.json().desc, /masuk/i);
+    const days = await index();
+    assert.deepEqual(
+      days.map((d) => [d.tgl, d.waktu, d.waktu2, d.keterlambatan]),
+      [
+        ['2026-12-19', '00:30:00', '00:00:00', '00:00:00'],
+        ['2026-12-18', '08:15:30', '17:45:00', '00:15:30'],
+      ],
+    );
+  });
+
+  it('keeps the photo, a 128 px "sm_" thumbnail and the signature under service-chosen names', async () => {
+    const foto = (await index())[1]?.foto ?? '';
+    const original = await t.app.inject({ url: `/web/upload/absensi/foto/${foto}` });
+    assert.equal(original.statusCode, 200);
+    assert.equal(original.headers['content-type'], 'image/jpeg');
+    assert.ok(original.rawPayload.equals(photo));
+
+    const thumb = await t.app.inject({ url: `/web/upload/absensi/foto/sm_${foto}` });
+    assert.equal(thumb.statusCode, 200);
+    assert.equal(thumb.headers['content-type'], 'image/jpeg');
+    const meta = await sharp(thumb.rawPayload).metadata();
+    assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', 128, 96]);
+
+    // One signature per accepted save: in, out, out again, next day's in; not the repeat.
+    const signatures = storedFiles(t, 'absensi/ttd');
+    assert.equal(signatures.length, 4);
+    for (const name of signatures) assert.match(name, /^[0-9a-f]{32}\.png$/);
+    const bytes = signatures.map((name) =>
+      readFileSync(path.join(t.uploadsDir, 'absensi/ttd', name)),
+    );
+    assert.ok(bytes.some((b) => b.equals(signature)));
+  });
+
+  it('accepts PNG and WebP photos and keeps their type', async () => {
+    t.setNow('2026-12-19T02:00:00Z');
+    for (const format of ['png', 'webp'] as const) {
+      const bytes = await picture(format, format === 'png' ? '#aa3333' : '#33aa33');
+      assert.equal((await t.save({ foto: bytes.toString('base64') })).json().respon, true, format);
+    }
+    const files = storedFiles(t, 'absensi/foto');
+    for (const ext of ['png', 'webp']) {
+      const name = files.find((f) => !f.startsWith('sm_') && f.endsWith(`.${ext}`));
+      assert.ok(name, ext);
+      assert.ok(files.includes(`sm_${name}`));
+    }
+  });
+});
