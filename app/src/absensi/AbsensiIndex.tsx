@@ -1,6 +1,253 @@
-import { Text } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Appbar, Tooltip } from 'react-native-paper';
 
-// Placeholder until the attendance history lands.
-export function AbsensiIndex() {
-  return <Text>Absensi</Text>;
+import { setMsg } from '../loginState';
+import type { MemberStackParamList } from '../navigation';
+import { colors } from '../theme';
+import { CustomCardShapePainter } from './CustomCardShapePainter';
+import { textForm } from './areas';
+import {
+  _getDataIndex,
+  detailLines,
+  isOpenDay,
+  photoAddress,
+  statusColour,
+  type ModelTabel,
+} from './historyRecord';
+import { takeScreenResult } from './screenResult';
+
+/** Corner radius of every card and of its strip. */
+export const _radius = 24.0;
+
+const CARD_HEIGHT = 150;
+const STRIP_WIDTH = 50;
+
+type Navigation = NativeStackNavigationProp<MemberStackParamList, '/AbsensiIndex'>;
+
+/**
+ * The list of the newest fetch started for `build`: a fetch starts for every build, an
+ * overtaken one is ignored, and the previous list stays until the newest one settles.
+ * A failed newest fetch leaves no list (the busy indicator).
+ */
+function useNewestHistory(build: number): ModelTabel[] | null {
+  const [list, setList] = useState<ModelTabel[] | null>(null);
+  const newest = useRef(0);
+  useEffect(() => {
+    newest.current += 1;
+    const ticket = newest.current;
+    _getDataIndex().then(
+      (days) => {
+        if (newest.current === ticket) setList(days);
+      },
+      () => {
+        if (newest.current === ticket) setList(null);
+      },
+    );
+  }, [build]);
+  return list;
 }
+
+/** The attendance history: one card per day, and "Absen" to record a new attendance. */
+export function AbsensiIndex() {
+  const navigation = useNavigation<Navigation>();
+  const title = 'Absensi';
+  // Each redraw request fetches the history again.
+  const [build, setBuild] = useState(0);
+  const list = useNewestHistory(build);
+  // Return listeners still waiting when the screen goes away.
+  const [pendingReturns] = useState(() => new Set<() => void>());
+
+  useEffect(
+    () => () => {
+      for (const off of pendingReturns) off();
+      pendingReturns.clear();
+    },
+    [pendingReturns],
+  );
+
+  const onGoBack = useCallback((_result: unknown) => {
+    setBuild((b) => b + 1);
+  }, []);
+
+  const absen = () => {
+    setMsg('');
+    navigation.navigate('AbsensiCreate', { title: 'Absensi', mode: 'add', subtitle: '' });
+    // However the capture screen closes, this screen is shown again.
+    const off = navigation.addListener('focus', () => {
+      off();
+      pendingReturns.delete(off);
+      onGoBack(takeScreenResult());
+    });
+    pendingReturns.add(off);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header>
+        <Appbar.BackAction
+          testID="back"
+          style={styles.backAction}
+          onPress={() => navigation.goBack()}
+        />
+        <Appbar.Content title={title} />
+      </Appbar.Header>
+      <View style={styles.body}>{showIndex(list)}</View>
+      <View style={styles.fabPlace}>
+        <Tooltip title="Increment">
+          <Pressable
+            testID="absen-button"
+            accessibilityRole="button"
+            accessibilityHint="Increment"
+            onPress={absen}
+            style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
+          >
+            <MaterialIcons name="add" size={24} color="#FFFFFF" />
+            <Text style={styles.fabLabel}>Absen</Text>
+          </Pressable>
+        </Tooltip>
+      </View>
+    </View>
+  );
+}
+
+function showIndex(list: ModelTabel[] | null) {
+  if (list === null) {
+    return (
+      <View style={styles.busy}>
+        <ActivityIndicator testID="history-busy" size="large" color={colors.red500} />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      testID="history-list"
+      style={styles.list}
+      data={list}
+      keyExtractor={(_, i) => String(i)}
+      renderItem={({ item, index }) => <HistoryCard day={item} index={index} />}
+    />
+  );
+}
+
+function HistoryCard({ day, index }: { day: ModelTabel; index: number }) {
+  const status = statusColour(day);
+  const lines = detailLines(day);
+  return (
+    <View style={styles.card} testID={`history-card-${index}`}>
+      <LinearGradient
+        colors={[colors.blue900, '#000000']}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.cardBackground}
+      />
+      <View
+        style={styles.strip}
+        testID={`history-strip-${index}`}
+        accessibilityLabel={isOpenDay(day) ? 'open' : 'closed'}
+      >
+        <CustomCardShapePainter
+          cornerRadius={_radius}
+          tintColor={status}
+          shadeColor={status}
+          width={STRIP_WIDTH}
+          height={CARD_HEIGHT}
+        />
+      </View>
+      <View style={styles.row}>
+        <Image
+          testID={`history-photo-${index}`}
+          source={{ uri: photoAddress(day) }}
+          style={styles.photo}
+        />
+        <View style={styles.column}>
+          <Text style={styles.tgl} testID={`history-tgl-${index}`}>
+            {textForm(day.tgl)}
+          </Text>
+          <Text style={styles.line} testID={`history-masuk-${index}`}>
+            {lines.masuk}
+          </Text>
+          <Text style={styles.line} testID={`history-keluar-${index}`}>
+            {lines.keluar}
+          </Text>
+          <Text style={styles.line} testID={`history-terlambat-${index}`}>
+            {lines.keterlambatan}
+          </Text>
+          <Text style={styles.line} testID={`history-kerja-${index}`}>
+            {lines.kerja}
+          </Text>
+          <Text style={styles.line} testID={`history-lembur-${index}`}>
+            {lines.lembur}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  // Paper's MD2 icon button otherwise sits on a white surface disc.
+  backAction: { backgroundColor: 'transparent' },
+  body: { flex: 1, marginTop: 5, margin: 8 },
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1 },
+  card: {
+    height: CARD_HEIGHT,
+    margin: 8,
+    borderRadius: _radius,
+    boxShadow: '0px 6px 12px rgba(0, 0, 0, 0.5)',
+  },
+  cardBackground: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    borderRadius: _radius,
+  },
+  strip: { position: 'absolute', top: 0, right: 0, bottom: 0, width: STRIP_WIDTH },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  photo: { width: 64, height: 64, borderRadius: 30, marginLeft: 10 },
+  column: { alignSelf: 'stretch', alignItems: 'flex-start' },
+  tgl: {
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: colors.yellow500,
+    textAlign: 'center',
+    padding: 10,
+  },
+  line: {
+    fontSize: 12,
+    fontWeight: 'bold',
+    color: colors.green500,
+    paddingHorizontal: 10,
+    paddingVertical: 1,
+  },
+  fabPlace: { position: 'absolute', right: 16, bottom: 16 },
+  fab: {
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingLeft: 16,
+    paddingRight: 20,
+    borderRadius: 24,
+    backgroundColor: colors.blue900,
+    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.3)',
+  },
+  fabPressed: { opacity: 0.85 },
+  fabLabel: { color: colors.white70, fontSize: 18 },
+});
