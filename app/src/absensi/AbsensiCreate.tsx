@@ -1,6 +1,174 @@
-import { Text } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, IconButton, Text } from 'react-native-paper';
 
-// Placeholder until the capture screen lands.
-export function AbsensiCreate() {
-  return <Text>Absensi</Text>;
+import { getLoginGlobals, useLoginGlobals } from '../loginState';
+import type { MemberStackParamList } from '../navigation';
+import { takePhoto, type PhotoFile } from '../platform/camera';
+import { debugLog } from '../platform/debugLog';
+import { colors } from '../theme';
+import { setAbsensiState, useAbsensiState } from './absensiState';
+import { _getSet } from './eligibility';
+import { SignaturePad, useSignatureController } from './SignaturePad';
+import { create } from './submission';
+
+type Props = NativeStackScreenProps<MemberStackParamList, 'AbsensiCreate'>;
+
+const PAD_HEIGHT = 180;
+const PAD_SIDE_MARGIN = 30;
+
+/** The attendance capture screen: photo, signature and, when allowed, "Proses". */
+export function AbsensiCreate({ navigation, route }: Props) {
+  const { title, subtitle } = route.params;
+  const { width: windowWidth } = useWindowDimensions();
+  const signatureController = useSignatureController();
+  const [photoFile, setPhotoFile] = useState<PhotoFile | null>(null);
+  // The evaluation sets `_isLoading` only once it starts; until then this opening is busy too,
+  // whatever an earlier opening left behind.
+  const [evaluationStarted, setEvaluationStarted] = useState(false);
+  const [, setStatus] = useReducer((n: number) => n + 1, 0);
+  const started = useRef(false);
+
+  const _isLoading = useAbsensiState((s) => s._isLoading);
+  const _isUpload = useAbsensiState((s) => s._isUpload);
+  const _isMockLocation = useAbsensiState((s) => s._isMockLocation);
+  const _bolehabsen = useAbsensiState((s) => s._bolehabsen);
+  const msg = useLoginGlobals((s) => s.msg);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    setAbsensiState({ _isUpload: false });
+    void _getSet();
+    setEvaluationStarted(true);
+  }, []);
+
+  async function getImage() {
+    try {
+      const photo = await takePhoto();
+      setStatus();
+      if (photo !== null) setPhotoFile(photo);
+      else debugLog('No image selected.');
+    } catch (error) {
+      // No camera or no permission: the screen stays as it was.
+      debugLog(`Kamera gagal: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  function buttonSection() {
+    if (_isUpload) {
+      return (
+        <View testID="upload-busy" style={styles.uploadStrip}>
+          <ActivityIndicator color={colors.red500} />
+        </View>
+      );
+    }
+    if (_isMockLocation) {
+      return (
+        <Text testID="mock-refused" style={styles.refused}>
+          Lokasi Tidak Ditemukan..!
+        </Text>
+      );
+    }
+    if (_bolehabsen) {
+      return (
+        <Button
+          testID="proses-button"
+          mode="contained"
+          buttonColor={colors.green500}
+          textColor="#FFFFFF"
+          style={styles.proses}
+          onPress={() => void create({ photoFile, signatureController, setStatus, navigation })}
+        >
+          Proses
+        </Button>
+      );
+    }
+    return (
+      <View style={styles.outside}>
+        <Text testID="outside-area" style={styles.outsideText}>
+          Diluar Area Absensi..!
+        </Text>
+        <Button
+          testID="lihat-area"
+          mode="contained"
+          buttonColor={colors.yellow500}
+          textColor="#000000"
+          onPress={() => navigation.navigate('MapPage', { usr: getLoginGlobals().usr })}
+        >
+          Lihat Area
+        </Button>
+      </View>
+    );
+  }
+
+  const busy = !evaluationStarted || _isLoading;
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header>
+        <Appbar.BackAction testID="back" onPress={() => navigation.goBack()} />
+        <Appbar.Content testID="capture-title" title={`${title} ${subtitle}`} />
+      </Appbar.Header>
+      {busy ? (
+        <View style={styles.centre}>
+          <ActivityIndicator testID="capture-busy" />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.column}>
+          <Button testID="ambil-foto" mode="contained" onPress={() => void getImage()}>
+            AMBIL FOTO
+          </Button>
+          {photoFile === null ? (
+            <Text testID="photo-missing" style={styles.photoMissing}>
+              Foto Belum Diambil
+            </Text>
+          ) : (
+            <Image
+              testID="photo-image"
+              source={{ uri: photoFile.uri }}
+              resizeMode="contain"
+              style={styles.photo}
+            />
+          )}
+          <Text style={styles.label}>TANDA TANGAN</Text>
+          <SignaturePad
+            testID="signature-pad"
+            controller={signatureController}
+            width={Math.max(0, windowWidth - 2 * PAD_SIDE_MARGIN)}
+            height={PAD_HEIGHT}
+          />
+          <IconButton
+            testID="signature-clear"
+            icon="close"
+            accessibilityLabel="Hapus tanda tangan"
+            onPress={() => {
+              signatureController.clear();
+              setStatus();
+            }}
+          />
+          <Text testID="capture-msg" style={styles.msg}>
+            {msg}
+          </Text>
+          {buttonSection()}
+        </ScrollView>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center', paddingVertical: 16 },
+  photo: { width: 200, height: 270, marginVertical: 12 },
+  photoMissing: { marginVertical: 12 },
+  label: { marginBottom: 8, fontWeight: 'bold' },
+  msg: { color: colors.red500, textAlign: 'center', marginHorizontal: 16, marginBottom: 8 },
+  uploadStrip: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: 12 },
+  refused: { color: colors.red500, fontWeight: 'bold', marginVertical: 12 },
+  proses: { alignSelf: 'stretch', marginHorizontal: 16 },
+  outside: { alignItems: 'center' },
+  outsideText: { marginBottom: 8 },
+});

@@ -1,0 +1,257 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { getLoginGlobals, resetLoginGlobals, setLoginGlobals } from '../loginState';
+import { readFileBase64, takePhoto } from '../platform/camera';
+import { setDebugSink } from '../platform/debugLog';
+import { getCurrentPosition, isMockLocation } from '../platform/location';
+import { appTheme } from '../theme';
+import { createWebService, setWebService } from '../webService';
+import { AbsensiCreate } from './AbsensiCreate';
+import { resetAbsensiState, setAbsensiState, type AbsensiState } from './absensiState';
+import { SignaturePad } from './SignaturePad';
+import { takeScreenResult } from './screenResult';
+import {
+  memoryLoginStore,
+  scriptedService,
+  settingBody,
+  TEST_DOMAIN,
+  type ScriptedService,
+} from './testkit';
+
+jest.mock('../platform/location', () => ({
+  getCurrentPosition: jest.fn(),
+  isMockLocation: jest.fn(),
+}));
+jest.mock('../platform/camera', () => ({ takePhoto: jest.fn(), readFileBase64: jest.fn() }));
+jest.mock('../platform/secureStore', () => ({
+  obtainLoginStore: async () => ({
+    getItem: () => null,
+    setItem: () => undefined,
+    clear: () => undefined,
+  }),
+}));
+// Counts the pad's renders, to tell which picture the screen drew first.
+jest.mock('./SignaturePad', () => {
+  const actual = jest.requireActual<typeof import('./SignaturePad')>('./SignaturePad');
+  return { ...actual, SignaturePad: jest.fn(actual.SignaturePad) };
+});
+
+const INSETS = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+let service: ScriptedService;
+let lines: string[];
+const navigation = { goBack: jest.fn(), navigate: jest.fn() };
+
+function openScreen() {
+  const props = {
+    navigation,
+    route: {
+      key: 'AbsensiCreate-1',
+      name: 'AbsensiCreate',
+      params: { title: 'Absensi', mode: 'add', subtitle: '' },
+    },
+  } as unknown as Parameters<typeof AbsensiCreate>[0];
+  return render(
+    <SafeAreaProvider initialMetrics={INSETS}>
+      <PaperProvider theme={appTheme}>
+        <AbsensiCreate {...props} />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+/** Lets the evaluation's awaits run out. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
+}
+
+function draw(points: { x: number; y: number }[]) {
+  act(() => fireGestureHandler(getByGestureTestId('signature-pan'), points));
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  resetAbsensiState();
+  resetLoginGlobals();
+  takeScreenResult();
+  setLoginGlobals({ usr: '1234' });
+  service = scriptedService();
+  // Inside one area of radius 10, not mocked.
+  service.on('setting', { json: settingBody([{ val_set1: '0', val_set2: '0' }], '10') });
+  setWebService(
+    createWebService({
+      domain: TEST_DOMAIN,
+      fetch: service.fetch,
+      obtainStore: async () => memoryLoginStore({ token: 'tok', idUser: '1234' }),
+      usr: () => getLoginGlobals().usr,
+    }),
+  );
+  jest.mocked(getCurrentPosition).mockResolvedValue({ latitude: 0, longitude: 0, mocked: false });
+  jest.mocked(isMockLocation).mockResolvedValue(false);
+  jest.mocked(readFileBase64).mockResolvedValue('AAAA');
+  lines = [];
+  setDebugSink((line) => lines.push(line));
+});
+
+afterAll(() => setDebugSink(() => undefined));
+
+describe('opening the capture screen', () => {
+  it('titles the app bar with the history arguments and goes back', async () => {
+    openScreen();
+    await settle();
+    expect(screen.getByTestId('capture-title-title-text').props.children).toBe('Absensi ');
+    fireEvent.press(screen.getByTestId('back'));
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
+
+  it('draws the busy indicator first, even after an opening that had finished', async () => {
+    jest.mocked(getCurrentPosition).mockReturnValue(new Promise(() => undefined));
+    setAbsensiState({ _isLoading: false, _bolehabsen: true });
+    openScreen();
+    expect(screen.getByTestId('capture-busy')).toBeOnTheScreen();
+    expect(jest.mocked(SignaturePad)).not.toHaveBeenCalled();
+  });
+
+  it('shows the controls once the evaluation ends, with "Proses" inside an area', async () => {
+    setAbsensiState({ _isUpload: true });
+    openScreen();
+    await settle();
+    expect(screen.queryByTestId('capture-busy')).toBeNull();
+    expect(screen.getByTestId('photo-missing')).toHaveTextContent('Foto Belum Diambil');
+    expect(screen.getByTestId('proses-button')).toBeOnTheScreen();
+  });
+
+  it('keeps the busy indicator and no message when the evaluation fails', async () => {
+    jest.mocked(getCurrentPosition).mockRejectedValue(new Error('Location services are off'));
+    openScreen();
+    await settle();
+    expect(screen.getByTestId('capture-busy')).toBeOnTheScreen();
+    expect(screen.queryByTestId('capture-msg')).toBeNull();
+  });
+});
+
+describe('the action area', () => {
+  const shown = ['upload-busy', 'mock-refused', 'proses-button', 'outside-area'];
+
+  it.each<[Partial<AbsensiState>, string]>([
+    [{ _isUpload: true, _isMockLocation: true, _bolehabsen: true }, 'upload-busy'],
+    [{ _isUpload: false, _isMockLocation: true, _bolehabsen: true }, 'mock-refused'],
+    [{ _isUpload: false, _isMockLocation: false, _bolehabsen: true }, 'proses-button'],
+    [{ _isUpload: false, _isMockLocation: false, _bolehabsen: false }, 'outside-area'],
+  ])('with %p shows %s alone', async (flags, expected) => {
+    openScreen();
+    await settle();
+    act(() => setAbsensiState(flags));
+    for (const id of shown) {
+      if (id === expected) expect(screen.getByTestId(id)).toBeOnTheScreen();
+      else expect(screen.queryByTestId(id)).toBeNull();
+    }
+    expect(screen.queryByTestId('lihat-area') !== null).toBe(expected === 'outside-area');
+  });
+
+  it('refuses a mocked position under "Tolak" without any control', async () => {
+    jest.mocked(isMockLocation).mockResolvedValue(true);
+    openScreen();
+    await settle();
+    expect(screen.getByTestId('mock-refused')).toHaveTextContent('Lokasi Tidak Ditemukan..!');
+    expect(screen.queryByTestId('proses-button')).toBeNull();
+  });
+
+  it('offers the area map outside every area', async () => {
+    service.on('setting', { json: settingBody([{ val_set1: '1', val_set2: '1' }], '10') });
+    openScreen();
+    await settle();
+    expect(screen.getByTestId('outside-area')).toHaveTextContent('Diluar Area Absensi..!');
+    fireEvent.press(screen.getByTestId('lihat-area'));
+    expect(navigation.navigate).toHaveBeenCalledWith('MapPage', { usr: '1234' });
+  });
+});
+
+describe('photo and signature', () => {
+  it('keeps the photo when the camera is cancelled or fails', async () => {
+    openScreen();
+    await settle();
+    jest.mocked(takePhoto).mockResolvedValueOnce({ uri: 'file:///cache/a.jpg' });
+    await act(async () => fireEvent.press(screen.getByTestId('ambil-foto')));
+    expect(screen.getByTestId('photo-image').props.source).toEqual({ uri: 'file:///cache/a.jpg' });
+
+    jest.mocked(takePhoto).mockResolvedValueOnce(null);
+    await act(async () => fireEvent.press(screen.getByTestId('ambil-foto')));
+    expect(lines).toContain('No image selected.');
+    jest.mocked(takePhoto).mockRejectedValueOnce(new Error('Camera permission denied'));
+    await act(async () => fireEvent.press(screen.getByTestId('ambil-foto')));
+    expect(screen.getByTestId('photo-image').props.source).toEqual({ uri: 'file:///cache/a.jpg' });
+
+    jest.mocked(takePhoto).mockResolvedValueOnce({ uri: 'file:///cache/b.jpg' });
+    await act(async () => fireEvent.press(screen.getByTestId('ambil-foto')));
+    expect(screen.getByTestId('photo-image').props.source).toEqual({ uri: 'file:///cache/b.jpg' });
+  });
+
+  it('draws strokes and taps, and clear removes them but not the photo', async () => {
+    openScreen();
+    await settle();
+    jest.mocked(takePhoto).mockResolvedValueOnce({ uri: 'file:///cache/a.jpg' });
+    await act(async () => fireEvent.press(screen.getByTestId('ambil-foto')));
+
+    draw([
+      { x: 10, y: 20 },
+      { x: 60, y: 25 },
+      { x: 110, y: 20 },
+    ]);
+    draw([{ x: 50, y: 50 }]);
+    const strokes = screen.getAllByTestId('signature-stroke');
+    expect(strokes).toHaveLength(2);
+    expect(strokes[0].props.d).toBe('M10 20L60 25L110 20');
+
+    fireEvent.press(screen.getByTestId('signature-clear'));
+    expect(screen.queryAllByTestId('signature-stroke')).toHaveLength(0);
+    expect(screen.getByTestId('photo-image')).toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(screen.getByTestId('proses-button')));
+    expect(screen.getByTestId('capture-msg')).toHaveTextContent('Belum Tanda Tangan..!');
+    expect(service.sent.map((s) => s.word)).toEqual(['setting']);
+  });
+
+  it('sends a signed attendance and closes with the result "Absensi"', async () => {
+    service.on('absensisave', { json: { respon: true, desc: '' } });
+    openScreen();
+    await settle();
+    jest.mocked(takePhoto).mockResolvedValueOnce({ uri: 'file:///cache/a.jpg' });
+    await act(async () => fireEvent.press(screen.getByTestId('ambil-foto')));
+    draw([
+      { x: 10, y: 20 },
+      { x: 110, y: 20 },
+    ]);
+    await act(async () => fireEvent.press(screen.getByTestId('proses-button')));
+    await settle();
+    expect(service.sent.map((s) => s.word)).toEqual(['setting', 'absensisave']);
+    expect(navigation.goBack).toHaveBeenCalled();
+    expect(takeScreenResult()).toBe('Absensi');
+  });
+
+  it('offers "Proses" again with photo and signature after an upload that failed', async () => {
+    service.on('absensisave', { fail: 'network' });
+    openScreen();
+    await settle();
+    jest.mocked(takePhoto).mockResolvedValueOnce({ uri: 'file:///cache/a.jpg' });
+    await act(async () => fireEvent.press(screen.getByTestId('ambil-foto')));
+    draw([
+      { x: 10, y: 20 },
+      { x: 110, y: 20 },
+    ]);
+    await act(async () => fireEvent.press(screen.getByTestId('proses-button')));
+    await settle();
+    expect(screen.getByTestId('capture-msg')).toHaveTextContent(/Absensi belum terkonfirmasi/);
+    expect(screen.getByTestId('proses-button')).toBeOnTheScreen();
+    expect(screen.getByTestId('photo-image')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('signature-stroke')).toHaveLength(1);
+  });
+});

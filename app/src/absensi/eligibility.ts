@@ -1,0 +1,77 @@
+import { debugLog } from '../platform/debugLog';
+import { getCurrentPosition, isMockLocation } from '../platform/location';
+import { webService } from '../webService';
+import { getAbsensiState, setAbsensiState } from './absensiState';
+import {
+  distanceLogLine,
+  distanceMetres,
+  isWithin,
+  parseAreas,
+  parseDecimal,
+  parseMockPolicy,
+  parseRadius,
+} from './areas';
+
+/**
+ * Measures the member's distance to one area from `_posisiku`; any area within the radius makes
+ * the member eligible, and nothing takes that back until the next evaluation.
+ */
+export function getDistance(
+  lat: number,
+  lng: number,
+  nmarea: string | undefined,
+  // Kept for the call's shape; the capture screen singles out no area.
+  _idarea: string,
+): void {
+  const { _posisiku, _earthRadius, _radius } = getAbsensiState();
+  const origin = _posisiku ?? { latitude: Number.NaN, longitude: Number.NaN };
+  const d = distanceMetres(origin.latitude, origin.longitude, lat, lng, _earthRadius);
+  setAbsensiState(isWithin(d, _radius) ? { _jarak: d, _bolehabsen: true } : { _jarak: d });
+  debugLog(distanceLogLine(nmarea, d));
+}
+
+async function evaluate(): Promise<void> {
+  const reply = await webService().postAuthenticated('setting');
+  if (reply !== null) {
+    // Each value is stored as soon as it is read: a reply that fails further on leaves the
+    // values read before it in place.
+    setAbsensiState({ _isi: parseAreas(reply.body) });
+    setAbsensiState({ _radius: parseRadius(reply.body) });
+    setAbsensiState({ _setmock: parseMockPolicy(reply.body) });
+  }
+
+  const position = await getCurrentPosition();
+  setAbsensiState({ _posisiku: position });
+
+  if (await isMockLocation(position)) {
+    const { _setmock } = getAbsensiState();
+    const refused = _setmock === 'Tolak';
+    setAbsensiState({ _isMockLocation: refused });
+    debugLog(_setmock);
+    debugLog(String(refused));
+    debugLog('Terdeteksi MocLocation.!!');
+  } else {
+    setAbsensiState({ _isMockLocation: false });
+    debugLog('Lokasi Valid.');
+  }
+
+  for (const area of getAbsensiState()._isi) {
+    getDistance(parseDecimal(area.lat), parseDecimal(area.lng), area.nmarea, area.idarea);
+  }
+
+  setAbsensiState({ _isLoading: false });
+}
+
+/**
+ * The eligibility evaluation run at every opening of the capture screen. A failure ends it where
+ * it happened: the busy indicator stays and no message is shown, as the member can only go back.
+ */
+export async function _getSet(): Promise<void> {
+  // Before the first await, so the screen's first picture is the busy indicator.
+  setAbsensiState({ _bolehabsen: false, _isLoading: true });
+  try {
+    await evaluate();
+  } catch (error) {
+    debugLog(`Evaluasi absensi gagal: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}

@@ -1,0 +1,98 @@
+import { setMsg } from '../loginState';
+import { readFileBase64, type PhotoFile } from '../platform/camera';
+import { debugLog } from '../platform/debugLog';
+import { obtainLoginStore } from '../platform/secureStore';
+import { webService } from '../webService';
+import { getAbsensiState, setAbsensiState } from './absensiState';
+import { formatDouble, textForm } from './areas';
+import { encodeBase64 } from './base64';
+import { setScreenResult } from './screenResult';
+import type { SignatureController } from './signatureController';
+
+/** What `create` needs of the capture screen at the moment "Proses" is pressed. */
+export interface CaptureContext {
+  photoFile: PhotoFile | null;
+  signatureController: SignatureController;
+  /** Asks for a redraw of the capture screen. */
+  setStatus(): void;
+  navigation: { goBack(): void };
+}
+
+export const UNCONFIRMED_MESSAGE =
+  'Absensi belum terkonfirmasi: koneksi ke server gagal. Silakan coba lagi.';
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+async function upload(fields: [string, string][]): Promise<Record<string, unknown> | null> {
+  try {
+    const reply = await webService().postAuthenticated('absensisave', fields, {
+      usrFromStore: true,
+    });
+    if (reply !== null && isObject(reply.body)) return reply.body;
+    debugLog('absensisave: the reply is not an object');
+  } catch (error) {
+    debugLog(`absensisave: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  return null;
+}
+
+/** The submission behind "Proses": checks, encodes and uploads one attendance. */
+export async function create(context: CaptureContext): Promise<void> {
+  try {
+    await submit(context);
+  } catch (error) {
+    // Failing before the upload (the photo cannot be read, say) sends nothing and leaves
+    // "Proses" on the screen.
+    debugLog(`Absensi tidak terkirim: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+async function submit(context: CaptureContext): Promise<void> {
+  const { photoFile, signatureController, setStatus, navigation } = context;
+  setMsg('');
+  await obtainLoginStore();
+  setStatus();
+  if (photoFile === null) {
+    setMsg('Foto Belum Diambil');
+    return;
+  }
+  if (!signatureController.isNotEmpty()) {
+    setMsg('Belum Tanda Tangan..!');
+    return;
+  }
+
+  const png = await signatureController.toPngBytes();
+  const fotoBase64 = await readFileBase64(photoFile);
+  const ttdBase64 = encodeBase64(png);
+  const position = getAbsensiState()._posisiku;
+  if (position === null) throw new Error('no position to send');
+  const fields: [string, string][] = [
+    ['Lampiran[foto]', fotoBase64],
+    ['Lampiran[ttd]', ttdBase64],
+    ['Lampiran[lat]', formatDouble(position.latitude)],
+    ['Lampiran[lng]', formatDouble(position.longitude)],
+  ];
+
+  setAbsensiState({ _isUpload: true });
+  setStatus();
+  const body = await upload(fields);
+  if (body === null) {
+    // Whether the service recorded it is unknown; it accepts a repeat of the same attendance
+    // without recording it twice, so the member is told to send it again.
+    setMsg(UNCONFIRMED_MESSAGE);
+    setAbsensiState({ _isUpload: false });
+    setStatus();
+    return;
+  }
+  if (textForm(body.respon) === 'true') {
+    setScreenResult('Absensi');
+    navigation.goBack();
+    setAbsensiState({ _isUpload: false });
+    return;
+  }
+  setMsg(textForm(body.desc));
+  setAbsensiState({ _isUpload: false });
+  setStatus();
+}
