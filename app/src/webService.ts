@@ -13,6 +13,8 @@ export interface ReplyLike {
   status: number;
   headers: { get(name: string): string | null };
   arrayBuffer(): Promise<ArrayBuffer>;
+  /** The unread body stream, where the client exposes one. */
+  body?: { cancel(): Promise<void> } | null;
 }
 
 export type FetchLike = (
@@ -46,9 +48,40 @@ export const STATUS_TESTED_ENDPOINTS: ReadonlySet<string> = new Set([
   'absensiindex',
 ]);
 
+/** The text with every unpaired surrogate replaced by U+FFFD, so it has a UTF-8 form. */
+function wellFormed(text: string): string {
+  let out = '';
+  let start = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0xd800 || unit > 0xdfff) continue;
+    const next = text.charCodeAt(i + 1);
+    if (unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+      i += 1;
+      continue;
+    }
+    out += `${text.slice(start, i)}\ufffd`;
+    start = i + 1;
+  }
+  return start === 0 ? text : out + text.slice(start);
+}
+
+// encodeURIComponent leaves these five as they are; a form body escapes them.
+const FORM_ESCAPES: Record<string, string> = {
+  '!': '%21',
+  "'": '%27',
+  '(': '%28',
+  ')': '%29',
+  '~': '%7E',
+};
+
 function encodeComponent(text: string): string {
-  // application/x-www-form-urlencoded: UTF-8 percent-encoding with "+" for a space.
-  return encodeURIComponent(text).replace(/%20/g, '+');
+  // application/x-www-form-urlencoded: UTF-8 percent-encoding with "+" for a space. A text
+  // field may hold a lone surrogate (a half-deleted emoji); it goes as U+FFFD instead of
+  // making encodeURIComponent throw.
+  return encodeURIComponent(wellFormed(text))
+    .replace(/%20/g, '+')
+    .replace(/[!'()~]/g, (c) => FORM_ESCAPES[c]);
 }
 
 export function encodeForm(fields: FormFields): string {
@@ -101,48 +134,53 @@ export function charsetOf(contentType: string | null): Charset {
 }
 
 function decodeUtf8(bytes: Uint8Array): string {
-  // Hand-rolled so that the phone's UTF-8-only TextDecoder is not needed and malformed
-  // sequences become U+FFFD, as a standard decoder does.
+  // Hand-rolled so that the phone's UTF-8-only TextDecoder is not needed. Malformed input
+  // becomes U+FFFD exactly as the standard decoder does: one per maximal invalid subpart,
+  // never swallowing a byte that could start the next character.
   let out = '';
-  let i = 0;
   const chunk: number[] = [];
   const flush = () => {
     out += String.fromCharCode(...chunk);
     chunk.length = 0;
   };
+  let i = 0;
   while (i < bytes.length) {
     const b = bytes[i];
-    let cp = 0xfffd;
-    let need = 0;
+    i += 1;
+    let cp: number;
+    let need: number;
+    let lower = 0x80;
+    let upper = 0xbf;
     if (b < 0x80) {
       cp = b;
+      need = 0;
     } else if (b >= 0xc2 && b <= 0xdf) {
-      need = 1;
       cp = b & 0x1f;
+      need = 1;
     } else if (b >= 0xe0 && b <= 0xef) {
-      need = 2;
       cp = b & 0x0f;
+      need = 2;
+      if (b === 0xe0) lower = 0xa0; // overlong
+      if (b === 0xed) upper = 0x9f; // surrogates
     } else if (b >= 0xf0 && b <= 0xf4) {
-      need = 3;
       cp = b & 0x07;
+      need = 3;
+      if (b === 0xf0) lower = 0x90; // overlong
+      if (b === 0xf4) upper = 0x8f; // beyond U+10FFFF
+    } else {
+      cp = 0xfffd;
+      need = 0;
     }
-    i += 1;
-    let ok = true;
-    for (let n = 0; n < need; n += 1) {
+    for (; need > 0; need -= 1) {
       const c = bytes[i];
-      if (c === undefined || (c & 0xc0) !== 0x80) {
-        ok = false;
+      if (c === undefined || c < lower || c > upper) {
+        cp = 0xfffd;
         break;
       }
       cp = (cp << 6) | (c & 0x3f);
+      lower = 0x80;
+      upper = 0xbf;
       i += 1;
-    }
-    if (
-      !ok ||
-      (need === 2 && (cp < 0x800 || (cp >= 0xd800 && cp <= 0xdfff))) ||
-      (need === 3 && (cp < 0x10000 || cp > 0x10ffff))
-    ) {
-      cp = 0xfffd;
     }
     if (cp > 0xffff) {
       cp -= 0x10000;
@@ -219,7 +257,11 @@ export function createWebService(deps: WebServiceDeps): WebService {
         cause,
       });
     }
-    if (STATUS_TESTED_ENDPOINTS.has(word) && reply.status !== 200) return null;
+    if (STATUS_TESTED_ENDPOINTS.has(word) && reply.status !== 200) {
+      // The body is never read; let the client drop it rather than hold the connection.
+      reply.body?.cancel().catch(() => undefined);
+      return null;
+    }
     let text: string;
     try {
       text = decodeBody(
