@@ -1,9 +1,37 @@
-import { Text } from 'react-native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { PaperProvider } from 'react-native-paper';
 
-import { useLoginGlobals } from '../loginState';
+import { AbsensiCreate } from '../absensi/AbsensiCreate';
+import { AbsensiIndex } from '../absensi/AbsensiIndex';
+import { MapPage } from '../absensi/MapPage';
+import type { MemberStackParamList } from '../navigation';
+import { memberTheme } from '../theme';
+import { MainPage } from './MainPage';
 
-// Placeholder until the member area lands.
+export const MEMBER_TITLE = 'Lumiro';
+
+const MemberStack = createNativeStackNavigator<MemberStackParamList>();
+
+/**
+ * The member area: a root of its own with its own stack, whose home is the main screen. It
+ * replaces every page when a sign-in succeeds, so Back from the main screen leaves the app.
+ */
 export function MemberPage() {
-  const nama = useLoginGlobals((s) => s.nama);
-  return <Text testID="member-area">{nama}</Text>;
+  return (
+    <PaperProvider theme={memberTheme}>
+      <MemberStack.Navigator
+        initialRouteName="MainPage"
+        screenOptions={{ headerShown: false, title: MEMBER_TITLE }}
+      >
+        <MemberStack.Screen name="MainPage" component={MainPage} />
+        <MemberStack.Screen
+          name="/AbsensiIndex"
+          component={AbsensiIndex}
+          options={{ title: 'Absensi' }}
+        />
+        <MemberStack.Screen name="AbsensiCreate" component={AbsensiCreate} />
+        <MemberStack.Screen name="MapPage" component={MapPage} />
+      </MemberStack.Navigator>
+    </PaperProvider>
+  );
 }

@@ -1,0 +1,251 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { getLoginGlobals, resetLoginGlobals, setLoginGlobals } from '../loginState';
+import { listFolder } from '../platform/files';
+import { requestLocationAndStorage, type PermissionAnswer } from '../platform/permissions';
+import { obtainLoginStore } from '../platform/secureStore';
+import type { LoginStore } from '../platform/loginStoreTypes';
+import { getMemberGlobals, resetMemberGlobals, setMemberBusy } from './memberState';
+import { carouselProps } from './testing/carouselMock';
+import {
+  deferred,
+  layOutBottomBar,
+  memoryStore,
+  renderMemberArea,
+  scriptedService,
+  tapTab,
+  type MemoryStore,
+} from './testing/memberHarness';
+
+jest.mock('../platform/permissions', () => ({ requestLocationAndStorage: jest.fn() }));
+jest.mock('../platform/secureStore', () => ({ obtainLoginStore: jest.fn() }));
+jest.mock('../platform/files', () => ({
+  folderExists: jest.fn(async () => true),
+  createFolder: jest.fn(),
+  listFolder: jest.fn(async () => []),
+  openFile: jest.fn(),
+}));
+jest.mock('../platform/urlLauncher', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }));
+jest.mock('react-native-reanimated-carousel', () => jest.requireActual('./testing/carouselMock'));
+jest.mock('../absensi/AbsensiIndex', () => {
+  const { Text } = jest.requireActual('react-native');
+  return {
+    AbsensiIndex: ({ navigation }: { navigation: { goBack(): void } }) => (
+      <Text testID="absensi-index" onPress={() => navigation.goBack()}>
+        Absensi
+      </Text>
+    ),
+  };
+});
+jest.mock('../absensi/AbsensiCreate', () => ({ AbsensiCreate: () => null }));
+jest.mock('../absensi/MapPage', () => ({ MapPage: () => null }));
+
+let store: MemoryStore;
+
+function permissions(location: PermissionAnswer, storage: PermissionAnswer) {
+  jest.mocked(requestLocationAndStorage).mockResolvedValue({ location, storage });
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  resetLoginGlobals();
+  resetMemberGlobals();
+  store = memoryStore({ token: 'tok-1', idUser: '1971' });
+  jest.mocked(obtainLoginStore).mockResolvedValue(store);
+  permissions('granted', 'granted');
+});
+
+/** Lets every pending reply and store access settle. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
+}
+
+async function openMainScreen(script?: (service: ReturnType<typeof scriptedService>) => void) {
+  const service = scriptedService(store);
+  script?.(service);
+  renderMemberArea();
+  await settle();
+  if (screen.queryByTestId('main-page')) layOutBottomBar();
+  return service;
+}
+
+describe('start-up checks', () => {
+  it('sends a member without a stored token to the login screen and leaves the store alone', async () => {
+    store = memoryStore({ idUser: '1971' });
+    jest.mocked(obtainLoginStore).mockResolvedValue(store);
+    await openMainScreen();
+
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(screen.queryByTestId('main-page')).toBeNull();
+    expect(store.clear).not.toHaveBeenCalled();
+    expect(store.data.get('idUser')).toBe('1971');
+  });
+
+  it.each<[PermissionAnswer, PermissionAnswer]>([
+    ['denied', 'granted'],
+    ['granted', 'denied'],
+  ])('logs out when location is %s and storage %s', async (location, storage) => {
+    permissions(location, storage);
+    await openMainScreen();
+
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(store.data.size).toBe(0);
+  });
+
+  it.each<[PermissionAnswer, PermissionAnswer]>([
+    ['never_ask_again', 'granted'],
+    ['granted', 'never_ask_again'],
+    ['never_ask_again', 'never_ask_again'],
+  ])('keeps the member in when location is %s and storage %s', async (location, storage) => {
+    permissions(location, storage);
+    await openMainScreen();
+
+    expect(screen.getByTestId('main-page')).toBeTruthy();
+    expect(store.clear).not.toHaveBeenCalled();
+  });
+
+  it('empties the store even when the refusal comes before the store has been obtained', async () => {
+    const opening = deferred<LoginStore>();
+    jest.mocked(obtainLoginStore).mockReturnValue(opening.promise);
+    permissions('denied', 'granted');
+    await openMainScreen();
+
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(store.clear).not.toHaveBeenCalled();
+    await act(async () => opening.resolve(store));
+    await settle();
+    expect(store.data.size).toBe(0);
+  });
+});
+
+describe('logging out', () => {
+  it.each([
+    ['the LogOut action', () => fireEvent.press(screen.getByTestId('logout-button'))],
+    [
+      'the drawer\'s "Keluar"',
+      () => {
+        fireEvent.press(screen.getByTestId('drawer-open'));
+        fireEvent.press(screen.getByTestId('drawer-keluar'));
+      },
+    ],
+  ])('%s empties the store, shows the login screen and starts no fetch', async (_, logOut) => {
+    const service = await openMainScreen();
+    const requestsBefore = service.sent.length;
+    const listingsBefore = jest.mocked(listFolder).mock.calls.length;
+
+    logOut();
+    await settle();
+
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(store.data.size).toBe(0);
+    expect(service.sent.length).toBe(requestsBefore);
+    expect(jest.mocked(listFolder).mock.calls.length).toBe(listingsBefore);
+    expect(getMemberGlobals()._isLoading).toBe(false);
+  });
+
+  it('leaves the login globals as they were', async () => {
+    setLoginGlobals({ usr: '1971', nama: 'Budi Santoso', msg: 'Login Gagal' });
+    await openMainScreen();
+    fireEvent.press(screen.getByTestId('logout-button'));
+    await settle();
+
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(getLoginGlobals()).toMatchObject({
+      usr: '1971',
+      nama: 'Budi Santoso',
+      msg: 'Login Gagal',
+    });
+  });
+});
+
+describe('every state change fetches all four tabs again', () => {
+  it('fetches all four at the start and again at every tab tap, whichever tab shows', async () => {
+    const service = await openMainScreen();
+    const counts = () => [
+      service.count('aslider'),
+      service.count('apesan'),
+      service.count('catatanindex'),
+      jest.mocked(listFolder).mock.calls.length,
+    ];
+    expect(counts()).toEqual([1, 1, 1, 1]);
+
+    tapTab('tab-pesan');
+    await settle();
+    expect(counts()).toEqual([2, 2, 2, 2]);
+
+    tapTab('tab-pesan');
+    await settle();
+    expect(counts()).toEqual([3, 3, 3, 3]);
+    expect(service.sent.find((s) => s.word === 'catatanindex')?.body).toBe('usr=1971&tk=tok-1');
+  });
+
+  it('shows the busy indicator and fetches nothing while the busy flag is set', async () => {
+    setMemberBusy(true);
+    const service = await openMainScreen();
+
+    expect(screen.getByTestId('tab-busy')).toBeTruthy();
+    expect(screen.getByTestId('menu-absensi')).toBeTruthy();
+    expect(service.sent).toHaveLength(0);
+    expect(listFolder).not.toHaveBeenCalled();
+
+    tapTab('tab-catatan');
+    await settle();
+    expect(getMemberGlobals()._isLoading).toBe(false);
+    expect(screen.queryByTestId('tab-busy')).toBeNull();
+    expect(service.words().sort()).toEqual(['apesan', 'aslider', 'catatanindex']);
+  });
+
+  it('colours the bar after the selected tab', async () => {
+    await openMainScreen();
+    const bar = () => screen.getByTestId('bottom-navigation-bar-content');
+    tapTab('tab-download');
+    await settle();
+    await waitFor(() => expect(bar()).toHaveStyle({ backgroundColor: 'rgba(245, 127, 23, 1)' }));
+  });
+});
+
+describe('the drawer', () => {
+  it('shows the member and opens the history, and is still open on the way back', async () => {
+    setLoginGlobals({ nama: 'Budi Santoso' });
+    const service = await openMainScreen((s) =>
+      s.answer('aslider', { body: [{ title: 'Rapat', url: 'https://kantor.example/r' }] }),
+    );
+    expect(carouselProps.latest?.autoplay).toBe(true);
+    fireEvent.press(screen.getByTestId('drawer-open'));
+
+    expect(screen.getByTestId('drawer-name')).toHaveTextContent('Budi Santoso');
+    expect(screen.getByTestId('drawer-email')).toHaveTextContent('');
+    const requestsBefore = service.sent.length;
+
+    fireEvent.press(screen.getByTestId('drawer-absensi'));
+    await settle();
+    expect(screen.getByTestId('absensi-index')).toBeTruthy();
+    // The slider stops advancing while another screen lies over the main screen.
+    expect(carouselProps.latest?.autoplay).toBe(false);
+
+    fireEvent.press(screen.getByTestId('absensi-index'));
+    await settle();
+    expect(screen.queryByTestId('absensi-index')).toBeNull();
+    expect(screen.getByTestId('drawer')).toBeTruthy();
+    expect(carouselProps.latest?.autoplay).toBe(true);
+    // Opening and leaving the history is no state change of the main screen.
+    expect(service.sent.length).toBe(requestsBefore);
+  });
+
+  it('closes when the scrim is tapped', async () => {
+    await openMainScreen();
+    fireEvent.press(screen.getByTestId('drawer-open'));
+    fireEvent.press(screen.getByTestId('drawer-scrim'));
+    expect(screen.queryByTestId('drawer')).toBeNull();
+  });
+});
+
+it('opens the history from the Home tab\'s "Absensi" tile', async () => {
+  await openMainScreen();
+  fireEvent.press(screen.getByTestId('menu-absensi'));
+  await settle();
+  expect(screen.getByTestId('absensi-index')).toBeTruthy();
+  expect(getMemberGlobals()._isLoading).toBe(false);
+});

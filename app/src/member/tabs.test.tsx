@@ -1,0 +1,354 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import { domaininduk } from '../config';
+import { resetLoginGlobals } from '../loginState';
+import { setDebugSink } from '../platform/debugLog';
+import { createFolder, folderExists, listFolder, openFile } from '../platform/files';
+import { requestLocationAndStorage } from '../platform/permissions';
+import { obtainLoginStore } from '../platform/secureStore';
+import { canOpenURL, openURL } from '../platform/urlLauncher';
+import { resetMemberGlobals } from './memberState';
+import {
+  deferred,
+  layOutBottomBar,
+  memoryStore,
+  renderMemberArea,
+  scriptedService,
+  tapTab,
+  type MemoryStore,
+  type Scripted,
+} from './testing/memberHarness';
+
+jest.mock('../platform/permissions', () => ({ requestLocationAndStorage: jest.fn() }));
+jest.mock('../platform/secureStore', () => ({ obtainLoginStore: jest.fn() }));
+jest.mock('../platform/files', () => ({
+  folderExists: jest.fn(),
+  createFolder: jest.fn(),
+  listFolder: jest.fn(),
+  openFile: jest.fn(),
+}));
+jest.mock('../platform/urlLauncher', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }));
+jest.mock('react-native-reanimated-carousel', () => jest.requireActual('./testing/carouselMock'));
+jest.mock('../absensi/AbsensiIndex', () => ({ AbsensiIndex: () => null }));
+jest.mock('../absensi/AbsensiCreate', () => ({ AbsensiCreate: () => null }));
+jest.mock('../absensi/MapPage', () => ({ MapPage: () => null }));
+
+const FOLDER = '/storage/emulated/0/lumirodentarasvl';
+
+let store: MemoryStore;
+let debugLines: string[];
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  resetLoginGlobals();
+  resetMemberGlobals();
+  store = memoryStore({ token: 'tok-1', idUser: '1971' });
+  jest.mocked(obtainLoginStore).mockResolvedValue(store);
+  jest
+    .mocked(requestLocationAndStorage)
+    .mockResolvedValue({ location: 'granted', storage: 'granted' });
+  jest.mocked(folderExists).mockResolvedValue(true);
+  jest.mocked(listFolder).mockResolvedValue([]);
+  jest.mocked(openFile).mockResolvedValue(undefined);
+  debugLines = [];
+  setDebugSink((line) => debugLines.push(line));
+});
+
+afterEach(() => {
+  setDebugSink(() => undefined);
+  jest.useRealTimers();
+});
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
+}
+
+type Service = ReturnType<typeof scriptedService>;
+
+async function openMainScreen(script?: (service: Service) => void) {
+  const service = scriptedService(store);
+  script?.(service);
+  renderMemberArea();
+  await settle();
+  layOutBottomBar();
+  return service;
+}
+
+const slide = (n: number, extra: Record<string, unknown> = {}) => ({
+  title: `Berita ${n}`,
+  content: `Isi berita ${n}`,
+  images: `https://cdn.example/slide-${n}.jpg`,
+  url: `https://kantor.example/berita/${n}`,
+  ...extra,
+});
+
+describe('Home', () => {
+  it('shows a reply with status 500 that is a list of slides, pictures used as sent', async () => {
+    await openMainScreen((s) => s.answer('aslider', { status: 500, body: [slide(1), slide(2)] }));
+
+    expect(screen.getByTestId('slide-title-0')).toHaveTextContent('Berita 1');
+    expect(screen.getByTestId('slide-title-1')).toHaveTextContent('Berita 2');
+    expect(screen.getByTestId('slide-image-0').props.source).toEqual({
+      uri: 'https://cdn.example/slide-1.jpg',
+    });
+    expect(screen.queryByText(/Isi berita/)).toBeNull();
+    expect(screen.queryByTestId('loading-text')).toBeNull();
+  });
+
+  it.each<[string, Scripted]>([
+    ['a number in one slide\'s "url"', { body: [slide(1), slide(2, { url: 7 })] }],
+    ['a reply that is not a list', { body: { data: [slide(1)] } }],
+    ['an HTML error page', { status: 500, raw: '<html><body>Error</body></html>' }],
+  ])('keeps "Loading.." for %s', async (_, reply) => {
+    await openMainScreen((s) => s.answer('aslider', reply));
+
+    expect(screen.getByTestId('loading-text')).toHaveTextContent('Loading..');
+    expect(screen.queryByTestId('slide-0')).toBeNull();
+  });
+
+  it('shows a notice for an empty list', async () => {
+    await openMainScreen((s) => s.answer('aslider', { body: [] }));
+    expect(screen.getByTestId('slider-empty')).toBeTruthy();
+  });
+
+  it("opens a slide's link when the slide is tapped", async () => {
+    jest.mocked(canOpenURL).mockResolvedValue(true);
+    jest.mocked(openURL).mockResolvedValue(undefined);
+    await openMainScreen((s) => s.answer('aslider', { body: [slide(1), slide(2)] }));
+
+    fireEvent.press(screen.getByTestId('slide-1'));
+    await settle();
+    expect(openURL).toHaveBeenCalledWith('https://kantor.example/berita/2');
+  });
+
+  it('shows nothing and logs the error when a link cannot be opened', async () => {
+    jest.mocked(canOpenURL).mockResolvedValue(false);
+    await openMainScreen((s) => s.answer('aslider', { body: [slide(1)] }));
+
+    fireEvent.press(screen.getByTestId('slide-0'));
+    await settle();
+    expect(openURL).not.toHaveBeenCalled();
+    expect(debugLines).toEqual(['Could not launch https://kantor.example/berita/1']);
+    expect(screen.getByTestId('slide-0')).toBeTruthy();
+  });
+
+  it('keeps the slides on a redraw until the new list replaces them', async () => {
+    const second = deferred<Scripted>();
+    let calls = 0;
+    await openMainScreen((s) =>
+      s.answer('aslider', () => {
+        calls += 1;
+        return calls === 1 ? { body: [slide(1)] } : second.promise;
+      }),
+    );
+    tapTab('tab-home');
+    await settle();
+    expect(screen.getByTestId('slide-title-0')).toHaveTextContent('Berita 1');
+
+    await act(async () => second.resolve({ body: [slide(5)] }));
+    await settle();
+    expect(screen.getByTestId('slide-title-0')).toHaveTextContent('Berita 5');
+  });
+
+  it('does not show an older reply that arrives after a newer one', async () => {
+    const replies = [deferred<Scripted>(), deferred<Scripted>()];
+    let calls = 0;
+    await openMainScreen((s) => s.answer('aslider', () => replies[calls++].promise));
+    tapTab('tab-home');
+    await settle();
+
+    await act(async () => replies[1].resolve({ body: [slide(2)] }));
+    await settle();
+    await act(async () => replies[0].resolve({ body: [slide(1)] }));
+    await settle();
+    expect(screen.getByTestId('slide-title-0')).toHaveTextContent('Berita 2');
+  });
+});
+
+describe('Messages', () => {
+  const message = (n: number, extra: Record<string, unknown> = {}) => ({
+    title: `Pesan ${n}`,
+    content: `Apel pagi jam 0${n}.00 & seragam lengkap`,
+    images: `https://cdn.example/pesan-${n}.jpg`,
+    createDate: `2024-05-0${n} 07:15:00`,
+    ...extra,
+  });
+
+  it('lists the messages in reply order, the second row exactly date, space, text', async () => {
+    await openMainScreen((s) =>
+      s.answer('apesan', { status: 404, body: [message(3), message(1)] }),
+    );
+    tapTab('tab-pesan');
+    await settle();
+
+    expect(screen.getByTestId('pesan-title-0')).toHaveTextContent('Pesan 3');
+    expect(screen.getByTestId('pesan-line-0').props.children).toBe(
+      '2024-05-03 07:15:00 Apel pagi jam 03.00 & seragam lengkap',
+    );
+    expect(screen.getByTestId('pesan-title-1')).toHaveTextContent('Pesan 1');
+    expect(within(screen.getByTestId('pesan-0')).queryByText(/pesan-3\.jpg/)).toBeNull();
+  });
+
+  it('keeps "Loading.." when one message\'s "createDate" is a number', async () => {
+    await openMainScreen((s) =>
+      s.answer('apesan', { body: [message(1), message(2, { createDate: 20240502 })] }),
+    );
+    tapTab('tab-pesan');
+    await settle();
+
+    expect(screen.getByTestId('loading-text')).toHaveTextContent('Loading..');
+    expect(screen.queryByTestId('pesan-0')).toBeNull();
+  });
+
+  it('starts with "Loading.." when shown anew, even with a list fetched while it was hidden', async () => {
+    const onSwitch = deferred<Scripted>();
+    let calls = 0;
+    await openMainScreen((s) =>
+      s.answer('apesan', () => {
+        calls += 1;
+        return calls === 1 ? { body: [message(1)] } : onSwitch.promise;
+      }),
+    );
+    tapTab('tab-pesan');
+    await settle();
+    expect(screen.getByTestId('loading-text')).toBeTruthy();
+
+    await act(async () => onSwitch.resolve({ body: [message(2)] }));
+    await settle();
+    expect(screen.getByTestId('pesan-title-0')).toHaveTextContent('Pesan 2');
+  });
+});
+
+describe('Work notes', () => {
+  const note = (n: number, extra: Record<string, unknown> = {}) => ({
+    tanggal: `2024-05-0${n}`,
+    keterangan: `Rapat koordinasi ${n}`,
+    foto: `catatan-${n}.jpg`,
+    ...extra,
+  });
+
+  it('shows an empty box at once for a status other than 200', async () => {
+    await openMainScreen((s) => s.answer('catatanindex', { status: 500, body: [note(1)] }));
+    tapTab('tab-catatan');
+    await settle();
+
+    expect(screen.getByTestId('catatan-box')).toBeTruthy();
+    expect(screen.queryByTestId('loading-text')).toBeNull();
+    expect(screen.queryByTestId('catatan-0')).toBeNull();
+  });
+
+  it('shows the notes in reply order with date, description and photo', async () => {
+    await openMainScreen((s) => s.answer('catatanindex', { body: [note(2), note(1)] }));
+    tapTab('tab-catatan');
+    await settle();
+
+    expect(screen.getByTestId('catatan-tanggal-0')).toHaveTextContent('2024-05-02');
+    expect(screen.getByTestId('catatan-keterangan-1')).toHaveTextContent('Rapat koordinasi 1');
+    expect(screen.getByTestId('catatan-foto-0').props.source).toEqual({
+      uri: `${domaininduk}web/upload/catatan/catatan-2.jpg`,
+    });
+    expect(screen.getByTestId('catatan-box')).toHaveStyle({
+      height: Dimensions.get('window').height * 0.4,
+    });
+  });
+
+  it('keeps "Loading.." when one note\'s "tanggal" is a number', async () => {
+    await openMainScreen((s) =>
+      s.answer('catatanindex', { body: [note(1), note(2, { tanggal: 20240502 })] }),
+    );
+    tapTab('tab-catatan');
+    await settle();
+    expect(screen.getByTestId('loading-text')).toHaveTextContent('Loading..');
+  });
+
+  it('keeps "Loading.." and sends nothing without a stored token', async () => {
+    // A store that loses its token after the start-up check, as when it is cleared elsewhere.
+    const service = await openMainScreen();
+    store.data.delete('token');
+    tapTab('tab-catatan');
+    await settle();
+
+    expect(screen.getByTestId('loading-text')).toHaveTextContent('Loading..');
+    expect(service.count('catatanindex')).toBe(1);
+  });
+});
+
+describe('Downloads', () => {
+  async function openDownloads(script?: (service: Service) => void) {
+    const service = await openMainScreen(script);
+    tapTab('tab-download');
+    await settle();
+    return service;
+  }
+
+  it('creates a missing folder once and logs "Folder dibuat" only then', async () => {
+    jest.mocked(folderExists).mockResolvedValueOnce(false);
+    await openDownloads();
+
+    expect(createFolder).toHaveBeenCalledTimes(1);
+    expect(createFolder).toHaveBeenCalledWith(FOLDER);
+    expect(debugLines).toEqual(['Folder dibuat']);
+    expect(screen.getByTestId('download-list')).toBeTruthy();
+    expect(screen.queryByTestId('download-0')).toBeNull();
+  });
+
+  it('lists a file and a subfolder as items, without entering the subfolder', async () => {
+    jest.mocked(listFolder).mockResolvedValue([`${FOLDER}/report.pdf`, `${FOLDER}/arsip`]);
+    await openDownloads();
+
+    expect(screen.getByTestId('nama-file-0').props.children).toBe('Nama File: report.pdf');
+    expect(screen.getByTestId('lokasi-0').props.children).toBe(
+      'Lokasi Penyimpanan: /storage/emulated/0/lumirodentarasvl/report.pdf',
+    );
+    expect(screen.getByTestId('nama-file-1').props.children).toBe('Nama File: arsip');
+    expect(new Set(jest.mocked(listFolder).mock.calls.map(([path]) => path))).toEqual(
+      new Set([FOLDER]),
+    );
+  });
+
+  it('replaces the list by "Data is loading..." on every redraw until the listing ends', async () => {
+    jest.mocked(listFolder).mockResolvedValue([`${FOLDER}/report.pdf`]);
+    await openDownloads();
+    expect(screen.getByTestId('download-0')).toBeTruthy();
+
+    const listing = deferred<string[]>();
+    jest.mocked(listFolder).mockReturnValueOnce(listing.promise);
+    tapTab('tab-download');
+    await settle();
+    expect(screen.getByTestId('loading-text')).toHaveTextContent('Data is loading...');
+    expect(screen.queryByTestId('download-0')).toBeNull();
+
+    await act(async () => listing.resolve([`${FOLDER}/laporan.xlsx`]));
+    await settle();
+    expect(screen.getByTestId('nama-file-0').props.children).toBe('Nama File: laporan.xlsx');
+  });
+
+  it('shows an empty list when the folder cannot be listed', async () => {
+    jest.mocked(listFolder).mockRejectedValue(new Error('storage refused'));
+    await openDownloads();
+
+    expect(screen.getByTestId('download-list')).toBeTruthy();
+    expect(screen.queryByTestId('loading-text')).toBeNull();
+  });
+
+  it('opens the entry only after 500 ms, once per press, and ignores a failure', async () => {
+    jest.mocked(listFolder).mockResolvedValue([`${FOLDER}/report.pdf`]);
+    await openDownloads();
+    jest.useFakeTimers();
+    jest.mocked(openFile).mockRejectedValue(new Error('no app for this type'));
+
+    fireEvent.press(screen.getByTestId('buka-file-0'));
+    fireEvent.press(screen.getByTestId('buka-file-0'));
+    act(() => jest.advanceTimersByTime(499));
+    expect(openFile).not.toHaveBeenCalled();
+
+    act(() => jest.advanceTimersByTime(1));
+    expect(openFile).toHaveBeenCalledTimes(2);
+    expect(openFile).toHaveBeenCalledWith(`${FOLDER}/report.pdf`);
+    await settle();
+    expect(screen.getByTestId('download-0')).toBeTruthy();
+  });
+});
