@@ -17,6 +17,11 @@ module.exports = defineConfig([
   ...expoConfig,
   prettier,
   {
+    // Playwright fixtures call their callback `use`, which is not a React hook.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'app/test/**'],
     languageOptions: {
       globals: {

@@ -33,7 +33,10 @@ const config: ExpoConfig = {
       'expo-location',
       { locationWhenInUsePermission: 'Lokasi dipakai untuk memeriksa area absensi.' },
     ],
-    ['expo-image-picker', { cameraPermission: 'Kamera dipakai untuk foto absensi.' }],
+    [
+      'expo-image-picker',
+      { cameraPermission: 'Kamera dipakai untuk foto absensi.', microphonePermission: false },
+    ],
     'expo-secure-store',
   ],
 };

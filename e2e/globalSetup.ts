@@ -20,10 +20,11 @@ function freePort(): Promise<number> {
   });
 }
 
+// --clear: Metro's cache would otherwise keep the service address an earlier build inlined.
 function buildWebApp(domaininduk: string, outDir: string): void {
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--no-minify'],
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
     {
       cwd: join(repo, 'app'),
       env: { ...process.env, EXPO_PUBLIC_DOMAININDUK: domaininduk, CI: '1' },

@@ -9,13 +9,18 @@ const port = process.env.PORT ?? '8080';
 const domaininduk = process.env.EXPO_PUBLIC_DOMAININDUK ?? `http://localhost:${port}/`;
 const webRoot = process.env.LUMIRO_WEB_ROOT ?? join(repo, 'app', 'dist');
 
+// --clear: Metro's cache would otherwise keep the service address an earlier build inlined.
 if (process.env.LUMIRO_SKIP_WEB_BUILD !== '1') {
   console.log(`Building the web app for ${domaininduk} (about half a minute)...`);
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot], {
-    cwd: join(repo, 'app'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_PUBLIC_DOMAININDUK: domaininduk, CI: '1' },
-  });
+  const build = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', webRoot, '--clear'],
+    {
+      cwd: join(repo, 'app'),
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_PUBLIC_DOMAININDUK: domaininduk, CI: '1' },
+    },
+  );
   if (build.status !== 0) {
     console.error('The web build failed.');
     process.exit(build.status ?? 1);

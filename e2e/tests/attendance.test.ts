@@ -1,0 +1,102 @@
+import type { Page } from '@playwright/test';
+import sharp from 'sharp';
+
+import { expect, signIn, test } from './fixtures';
+
+// The demo office's first area; the browser stands at its centre.
+const INSIDE = { latitude: -6.2, longitude: 106.816666 };
+const OUTSIDE = { latitude: -6.3, longitude: 106.9 };
+
+test.use({ geolocation: INSIDE, permissions: ['geolocation'] });
+
+function cameraPhoto(colour: string): Promise<Buffer> {
+  return sharp({ create: { width: 480, height: 640, channels: 3, background: colour } })
+    .jpeg()
+    .toBuffer();
+}
+
+async function takePhoto(page: Page, colour: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('ambil-foto').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: await cameraPhoto(colour) });
+  await expect(page.getByTestId('photo-image')).toBeVisible();
+}
+
+async function sign(page: Page, points: [number, number][]) {
+  const box = await page.getByTestId('signature-pad').boundingBox();
+  if (!box) throw new Error('the signature pad is not on the screen');
+  const [first, ...rest] = points;
+  await page.mouse.move(box.x + first[0], box.y + first[1]);
+  await page.mouse.down();
+  for (const [x, y] of rest) await page.mouse.move(box.x + x, box.y + y, { steps: 5 });
+  await page.mouse.up();
+  await expect(page.getByTestId('signature-stroke').first()).toBeAttached();
+}
+
+async function recordAttendance(page: Page, colour: string, stroke: [number, number][]) {
+  await page.getByTestId('absen-button').click();
+  await expect(page.getByTestId('proses-button')).toBeVisible();
+  await takePhoto(page, colour);
+  await sign(page, stroke);
+  const thumbnail = page.waitForResponse(
+    (r) => r.url().includes('/web/upload/absensi/foto/sm_') && r.status() === 200,
+  );
+  await page.getByTestId('proses-button').click();
+  await expect(page.getByTestId('history-card-0')).toBeVisible();
+  await thumbnail;
+}
+
+test('one attendance from the drawer to the history, then a check-out, then the map from outside', async ({
+  page,
+  context,
+}, testInfo) => {
+  const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+
+  await signIn(page);
+  await page.getByTestId('drawer-open').click();
+  await page.getByTestId('drawer-absensi').click();
+  await expect(page.getByTestId('absen-button')).toBeVisible();
+  await expect(page.getByTestId('history-busy')).toHaveCount(0);
+  await shot('history-empty');
+
+  await page.getByTestId('absen-button').click();
+  await expect(page.getByTestId('proses-button')).toBeVisible();
+  await expect(page.getByTestId('photo-missing')).toHaveText('Foto Belum Diambil');
+  await shot('capture');
+  await page.getByTestId('proses-button').click();
+  await expect(page.getByTestId('capture-msg')).toHaveText('Foto Belum Diambil');
+  await page.getByTestId('back').click();
+
+  await recordAttendance(page, '#2e7d32', [
+    [30, 60],
+    [120, 40],
+    [200, 120],
+    [280, 70],
+  ]);
+  await expect(page.getByTestId('history-keluar-0')).toHaveText('Jam Keluar : ');
+  await expect(page.getByTestId('history-strip-0')).toHaveAttribute('aria-label', 'open');
+  await expect(page.getByTestId('history-masuk-0')).toHaveText(/^Jam Masuk : \d\d:\d\d:\d\d$/);
+  await shot('history-check-in');
+
+  await recordAttendance(page, '#1565c0', [
+    [40, 140],
+    [160, 30],
+    [260, 150],
+  ]);
+  await expect(page.getByTestId('history-keluar-0')).toHaveText(/^Jam Keluar : \d\d:\d\d:\d\d$/);
+  await expect(page.getByTestId('history-strip-0')).toHaveAttribute('aria-label', 'closed');
+  await expect(page.getByTestId('history-card-1')).toHaveCount(0);
+  await shot('history-check-out');
+
+  await context.setGeolocation(OUTSIDE);
+  await page.getByTestId('absen-button').click();
+  await expect(page.getByTestId('outside-area')).toHaveText('Diluar Area Absensi..!');
+  await expect(page.getByTestId('proses-button')).toHaveCount(0);
+  await shot('capture-outside');
+  await page.getByTestId('lihat-area').click();
+  await expect(page.getByTestId('member-marker')).toHaveAttribute('aria-label', 'Lokasi Saya red');
+  await expect(page.getByTestId('area-circle-1')).toBeAttached();
+  await shot('map');
+});
