@@ -3,9 +3,10 @@ import sharp from 'sharp';
 
 import { expect, signIn, test } from './fixtures';
 
-// The demo office's first area; the browser stands at its centre.
+// The demo office's first area: the browser stands at its centre.
 const INSIDE = { latitude: -6.2, longitude: 106.816666 };
-const OUTSIDE = { latitude: -6.3, longitude: 106.9 };
+// About 400 m east of it: outside the 100 m radius, near enough for the map to show the circles.
+const OUTSIDE = { latitude: -6.2, longitude: 106.8203 };
 
 test.use({ geolocation: INSIDE, permissions: ['geolocation'] });
 
@@ -40,12 +41,8 @@ async function recordAttendance(page: Page, colour: string, stroke: [number, num
   await expect(page.getByTestId('proses-button')).toBeVisible();
   await takePhoto(page, colour);
   await sign(page, stroke);
-  const thumbnail = page.waitForResponse(
-    (r) => r.url().includes('/web/upload/absensi/foto/sm_') && r.status() === 200,
-  );
   await page.getByTestId('proses-button').click();
   await expect(page.getByTestId('history-card-0')).toBeVisible();
-  await thumbnail;
 }
 
 test('one attendance from the drawer to the history, then a check-out, then the map from outside', async ({
@@ -67,14 +64,19 @@ test('one attendance from the drawer to the history, then a check-out, then the 
   await shot('capture');
   await page.getByTestId('proses-button').click();
   await expect(page.getByTestId('capture-msg')).toHaveText('Foto Belum Diambil');
-  await page.getByTestId('back').click();
+  await page.getByTestId('back').filter({ visible: true }).click();
 
+  // The day's card shows the check-in photo's thumbnail, fetched from the service.
+  const thumbnail = page.waitForResponse(
+    (r) => r.url().includes('/web/upload/absensi/foto/sm_') && r.status() === 200,
+  );
   await recordAttendance(page, '#2e7d32', [
     [30, 60],
     [120, 40],
     [200, 120],
     [280, 70],
   ]);
+  await thumbnail;
   await expect(page.getByTestId('history-keluar-0')).toHaveText('Jam Keluar : ');
   await expect(page.getByTestId('history-strip-0')).toHaveAttribute('aria-label', 'open');
   await expect(page.getByTestId('history-masuk-0')).toHaveText(/^Jam Masuk : \d\d:\d\d:\d\d$/);

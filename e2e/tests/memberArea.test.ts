@@ -27,10 +27,12 @@ test('the member area shows the seeded news, messages and notes; LogOut leaves i
   await page.screenshot({ path: testInfo.outputPath('drawer.png') });
   await page.getByTestId('drawer-absensi').click();
   await expect(page.getByTestId('absen-button')).toBeVisible();
-  await page.getByTestId('back').first().click();
+  await page.getByTestId('back').filter({ visible: true }).click();
   await expect(page.getByTestId('drawer-absensi')).toBeVisible();
+  await page.getByTestId('drawer-scrim').click({ position: { x: 380, y: 400 } });
+  await expect(page.getByTestId('drawer-absensi')).toBeHidden();
 
-  await page.getByTestId('logout-button').click({ force: true });
+  await page.getByTestId('logout-button').click();
   await expect(page.getByTestId('login-button')).toBeVisible();
   await page.goBack().catch(() => undefined);
   await expect(page.getByTestId('logout-button')).toHaveCount(0);

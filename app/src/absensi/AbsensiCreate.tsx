@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 
 import { getLoginGlobals, useLoginGlobals } from '../loginState';
 import type { MemberStackParamList } from '../navigation';
@@ -12,6 +12,7 @@ import { setAbsensiState, useAbsensiState } from './absensiState';
 import { _getSet } from './eligibility';
 import { SignaturePad, useSignatureController } from './SignaturePad';
 import { create } from './submission';
+import { ScreenHeader } from '../ScreenHeader';
 
 type Props = NativeStackScreenProps<MemberStackParamList, 'AbsensiCreate'>;
 
@@ -107,10 +108,11 @@ export function AbsensiCreate({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.BackAction testID="back" onPress={() => navigation.goBack()} />
-        <Appbar.Content testID="capture-title" title={`${title} ${subtitle}`} />
-      </Appbar.Header>
+      <ScreenHeader
+        title={`${title} ${subtitle}`}
+        titleTestID="capture-title"
+        onBack={() => navigation.goBack()}
+      />
       {busy ? (
         <View style={styles.centre}>
           <ActivityIndicator testID="capture-busy" />

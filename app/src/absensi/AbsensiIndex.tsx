@@ -12,7 +12,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Tooltip } from 'react-native-paper';
 
 import { setMsg } from '../loginState';
 import type { MemberStackParamList } from '../navigation';
@@ -28,6 +28,7 @@ import {
   type ModelTabel,
 } from './historyRecord';
 import { takeScreenResult } from './screenResult';
+import { ScreenHeader } from '../ScreenHeader';
 
 /** Corner radius of every card and of its strip. */
 export const _radius = 24.0;
@@ -96,14 +97,7 @@ export function AbsensiIndex() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.BackAction
-          testID="back"
-          style={styles.backAction}
-          onPress={() => navigation.goBack()}
-        />
-        <Appbar.Content title={title} />
-      </Appbar.Header>
+      <ScreenHeader title={title} onBack={() => navigation.goBack()} />
       <View style={styles.body}>{showIndex(list)}</View>
       <View style={styles.fabPlace}>
         <Tooltip title="Increment">
@@ -200,7 +194,6 @@ function HistoryCard({ day, index }: { day: ModelTabel; index: number }) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   // Paper's MD2 icon button otherwise sits on a white surface disc.
-  backAction: { backgroundColor: 'transparent' },
   body: { flex: 1, marginTop: 5, margin: 8 },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },

@@ -1,11 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Platform, StyleSheet, View } from 'react-native';
 import MapView, { Circle, Marker, PROVIDER_GOOGLE } from 'react-native-maps';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import type { MemberStackParamList } from '../navigation';
 import { argbToHex, MAP_ZOOM, markerTestProps, type MapMarker } from './mapLogic';
 import { useMapPage, type MarkerImages } from './useMapPage';
+import { ScreenHeader } from '../ScreenHeader';
 
 export type MapPageProps = NativeStackScreenProps<MemberStackParamList, 'MapPage'>;
 
@@ -36,10 +37,11 @@ export function MapPage({ navigation }: MapPageProps) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header>
-        <Appbar.BackAction testID="back" onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Lokasi Absen" testID="map-title" />
-      </Appbar.Header>
+      <ScreenHeader
+        title="Lokasi Absen"
+        titleTestID="map-title"
+        onBack={() => navigation.goBack()}
+      />
       {busy || posisiku === null ? (
         <View style={styles.centre}>
           <ActivityIndicator testID="map-busy" />

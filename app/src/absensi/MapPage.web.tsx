@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 
 import type { MemberStackParamList } from '../navigation';
@@ -18,6 +18,7 @@ import {
 } from './mapLogic';
 import { useMapGlobals } from './mapState';
 import { useMapPage, type MarkerImages } from './useMapPage';
+import { ScreenHeader } from '../ScreenHeader';
 
 // The browser has no Google map: the same circles and markers are drawn true to scale on a plain
 // canvas centred on the member.
@@ -125,10 +126,11 @@ export function MapPage({ navigation }: MapPageProps) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header>
-        <Appbar.BackAction testID="back" onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Lokasi Absen" testID="map-title" />
-      </Appbar.Header>
+      <ScreenHeader
+        title="Lokasi Absen"
+        titleTestID="map-title"
+        onBack={() => navigation.goBack()}
+      />
       {busy || posisiku === null ? (
         <View style={styles.centre}>
           <ActivityIndicator testID="map-busy" />

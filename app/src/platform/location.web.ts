@@ -1,0 +1,25 @@
+import type { Position } from './location';
+
+export type { Position } from './location';
+
+// expo-location's web module asks the browser with maximumAge Infinity, which answers the
+// first fix of the page for ever; attendance needs the position of now, so ask directly.
+export function getCurrentPosition(): Promise<Position> {
+  return new Promise((resolve, reject) => {
+    if (!globalThis.navigator?.geolocation) {
+      reject(new Error('this browser gives no position'));
+      return;
+    }
+    navigator.geolocation.getCurrentPosition(
+      (fix) =>
+        resolve({ latitude: fix.coords.latitude, longitude: fix.coords.longitude, mocked: false }),
+      (error) => reject(new Error(`no position: ${error.message}`)),
+      { enableHighAccuracy: true, maximumAge: 0 },
+    );
+  });
+}
+
+/** A browser cannot tell a mocked position. */
+export async function isMockLocation(position: Position): Promise<boolean> {
+  return position.mocked;
+}
