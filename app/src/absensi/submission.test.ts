@@ -6,7 +6,7 @@ import { getAbsensiState, resetAbsensiState, setAbsensiState } from './absensiSt
 import { takeScreenResult } from './screenResult';
 import { createSignatureController, type SignatureController } from './signatureController';
 import { renderSignaturePng } from './signaturePng';
-import { create, UNCONFIRMED_MESSAGE, type CaptureContext } from './submission';
+import { create, NOT_SENT_MESSAGE, UNCONFIRMED_MESSAGE, type CaptureContext } from './submission';
 import { memoryLoginStore, scriptedService, TEST_DOMAIN, type ScriptedService } from './testkit';
 
 const mockStore = new Map<string, string>();
@@ -181,10 +181,11 @@ describe('the upload', () => {
     expect(context.setStatus).toHaveBeenCalled();
   });
 
-  it('sends nothing and leaves "Proses" when the photo cannot be read', async () => {
+  it('sends nothing, says so and leaves "Proses" when the photo cannot be read', async () => {
     jest.mocked(readFileBase64).mockRejectedValueOnce(new Error('file gone'));
     await expect(create(context)).resolves.toBeUndefined();
     expect(service.sent).toEqual([]);
     expect(getAbsensiState()._isUpload).toBe(false);
+    expect(getLoginGlobals().msg).toBe(NOT_SENT_MESSAGE);
   });
 });

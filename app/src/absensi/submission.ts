@@ -21,6 +21,9 @@ export interface CaptureContext {
 export const UNCONFIRMED_MESSAGE =
   'Absensi belum terkonfirmasi: koneksi ke server gagal. Silakan coba lagi.';
 
+export const NOT_SENT_MESSAGE =
+  'Absensi tidak terkirim: foto atau tanda tangan tidak dapat diproses. Silakan coba lagi.';
+
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -43,9 +46,11 @@ export async function create(context: CaptureContext): Promise<void> {
   try {
     await submit(context);
   } catch (error) {
-    // Failing before the upload (the photo cannot be read, say) sends nothing and leaves
-    // "Proses" on the screen.
+    // Failing before the upload (the photo cannot be read, say) sends nothing: the member is
+    // told, and "Proses" stays for another attempt.
     debugLog(`Absensi tidak terkirim: ${error instanceof Error ? error.message : String(error)}`);
+    setMsg(NOT_SENT_MESSAGE);
+    context.setStatus();
   }
 }
 
