@@ -18,13 +18,6 @@ jest.mock('expo-secure-store', () => ({
   deleteItemAsync: jest.fn(async () => undefined),
 }));
 
-// Icon fonts count as loaded, so icons draw at once instead of redrawing after the test.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: async () => undefined,
-}));
-
 const SecureStore = jest.requireMock<{ setItemAsync: jest.Mock; deleteItemAsync: jest.Mock }>(
   'expo-secure-store',
 );

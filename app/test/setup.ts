@@ -2,3 +2,10 @@
 import { setDebugSink } from '../src/platform/debugLog';
 
 setDebugSink(() => undefined);
+
+// Icon fonts count as loaded, so icons draw at once instead of redrawing after a test.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+}));

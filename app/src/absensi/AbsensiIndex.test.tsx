@@ -24,13 +24,6 @@ jest.mock('expo-secure-store', () => ({
   deleteItemAsync: jest.fn(async () => undefined),
 }));
 
-// The icon fonts count as loaded, so icons do not redraw after a test has moved on.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: async () => undefined,
-}));
-
 const Stack = createNativeStackNavigator<MemberStackParamList>();
 const navigationRef = createNavigationContainerRef<MemberStackParamList>();
 
