@@ -29,10 +29,25 @@ if (process.env.LUMIRO_SKIP_WEB_BUILD !== '1') {
 
 const service = spawn(join(repo, 'node_modules', '.bin', 'tsx'), ['src/server.ts'], {
   cwd: join(repo, 'service'),
-  stdio: 'inherit',
-  env: { ...process.env, PORT: port, LUMIRO_SEED_DEMO: '1', LUMIRO_WEB_ROOT: webRoot },
+  stdio: ['ignore', 'pipe', 'inherit'],
+  env: {
+    ...process.env,
+    PORT: port,
+    LUMIRO_SEED_DEMO: '1',
+    LUMIRO_WEB_ROOT: webRoot,
+    LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+  },
 });
-console.log(`The app: open ${domaininduk} in a browser once the service says it is listening.`);
+
+// The service prints the demo sign-in; the address to open follows once it listens.
+let told = false;
+service.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  if (!told && chunk.toString().includes('LUMIRO_LISTENING')) {
+    told = true;
+    console.log(`\nOpen ${domaininduk} in a browser and sign in with the demo member above.`);
+  }
+});
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => service.kill(signal));

@@ -24,6 +24,8 @@ test('the member area shows the seeded news, messages and notes; LogOut leaves i
 
   await page.getByTestId('drawer-open').click();
   await expect(page.getByTestId('drawer-absensi')).toBeVisible();
+  // The drawer slides in; the picture is taken once it is all there.
+  await expect.poll(async () => (await page.getByTestId('drawer').boundingBox())?.x).toBe(0);
   await page.screenshot({ path: testInfo.outputPath('drawer.png') });
   await page.getByTestId('drawer-absensi').click();
   await expect(page.getByTestId('absen-button')).toBeVisible();
