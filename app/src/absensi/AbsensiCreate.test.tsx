@@ -1,4 +1,7 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -7,6 +10,7 @@ import { getLoginGlobals, resetLoginGlobals, setLoginGlobals } from '../loginSta
 import { readFileBase64, takePhoto } from '../platform/camera';
 import { setDebugSink } from '../platform/debugLog';
 import { getCurrentPosition, isMockLocation } from '../platform/location';
+import type { MemberStackParamList } from '../navigation';
 import { appTheme } from '../theme';
 import { createWebService, setWebService } from '../webService';
 import { AbsensiCreate } from './AbsensiCreate';
@@ -46,7 +50,7 @@ const INSETS = {
 
 let service: ScriptedService;
 let lines: string[];
-const navigation = { goBack: jest.fn(), navigate: jest.fn() };
+const navigation = { goBack: jest.fn(), navigate: jest.fn(), isFocused: () => true };
 
 function openScreen() {
   const props = {
@@ -211,6 +215,14 @@ describe('photo and signature', () => {
     expect(strokes).toHaveLength(2);
     expect(strokes[0].props.d).toBe('M10 20L60 25L110 20');
 
+    // A finger sliding off the pad draws along its edge (the pad is 180 high).
+    draw([
+      { x: 10, y: 20 },
+      { x: 30, y: 400 },
+      { x: -5, y: -9 },
+    ]);
+    expect(screen.getAllByTestId('signature-stroke')[2].props.d).toBe('M10 20L30 180L0 0');
+
     fireEvent.press(screen.getByTestId('signature-clear'));
     expect(screen.queryAllByTestId('signature-stroke')).toHaveLength(0);
     expect(screen.getByTestId('photo-image')).toBeOnTheScreen();
@@ -253,5 +265,68 @@ describe('photo and signature', () => {
     expect(screen.getByTestId('proses-button')).toBeOnTheScreen();
     expect(screen.getByTestId('photo-image')).toBeOnTheScreen();
     expect(screen.getAllByTestId('signature-stroke')).toHaveLength(1);
+  });
+});
+
+describe('an upload that ends after the member has left', () => {
+  const Stack = createNativeStackNavigator<MemberStackParamList>();
+
+  function HistoryStandIn({
+    navigation,
+  }: {
+    navigation: { navigate(name: 'AbsensiCreate', params: object): void };
+  }) {
+    return (
+      <Text
+        testID="history-stand-in"
+        onPress={() =>
+          navigation.navigate('AbsensiCreate', { title: 'Absensi', mode: 'add', subtitle: '' })
+        }
+      >
+        Absensi
+      </Text>
+    );
+  }
+
+  it('leaves the history open when the service accepts it later', async () => {
+    let accept!: () => void;
+    service.on(
+      'absensisave',
+      () =>
+        new Promise((resolve) => {
+          accept = () => resolve({ json: { respon: true, desc: '' } });
+        }),
+    );
+    render(
+      <SafeAreaProvider initialMetrics={INSETS}>
+        <PaperProvider theme={appTheme}>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name="/AbsensiIndex" component={HistoryStandIn} />
+              <Stack.Screen name="AbsensiCreate" component={AbsensiCreate} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    fireEvent.press(screen.getByTestId('history-stand-in'));
+    await settle();
+    jest.mocked(takePhoto).mockResolvedValueOnce({ uri: 'file:///cache/a.jpg' });
+    await act(async () => fireEvent.press(screen.getByTestId('ambil-foto')));
+    draw([
+      { x: 10, y: 20 },
+      { x: 110, y: 20 },
+    ]);
+    await act(async () => fireEvent.press(screen.getByTestId('proses-button')));
+    await settle();
+    expect(screen.getByTestId('upload-busy')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('back'));
+    await settle();
+    await act(async () => accept());
+    await settle();
+
+    expect(screen.getByTestId('history-stand-in')).toBeOnTheScreen();
+    expect(takeScreenResult()).toBeUndefined();
   });
 });

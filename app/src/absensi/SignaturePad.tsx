@@ -67,19 +67,25 @@ interface SignaturePadProps {
 /** A drawing surface: every finger or mouse movement adds to the controller's strokes. */
 export function SignaturePad({ controller, width, height, testID }: SignaturePadProps) {
   useSyncExternalStore(controller.subscribe, controller.version);
-  const pan = useMemo(
-    () =>
+  const pan = useMemo(() => {
+    // A finger that slides off the pad keeps drawing along its edge: points the frame would
+    // hide must not end up in the signature.
+    const at = (e: { x: number; y: number }) => ({
+      x: Math.min(Math.max(e.x, 0), width),
+      y: Math.min(Math.max(e.y, 0), height),
+    });
+    return (
       Gesture.Pan()
         .runOnJS(true)
         .minDistance(0)
         .withTestId('signature-pan')
-        .onBegin((e) => controller.beginStroke({ x: e.x, y: e.y }))
+        .onBegin((e) => controller.beginStroke(at(e)))
         // Where the first point comes only with the activation, it starts the stroke here.
-        .onStart((e) => controller.extendStroke({ x: e.x, y: e.y }))
-        .onUpdate((e) => controller.extendStroke({ x: e.x, y: e.y }))
-        .onFinalize(() => controller.endStroke()),
-    [controller],
-  );
+        .onStart((e) => controller.extendStroke(at(e)))
+        .onUpdate((e) => controller.extendStroke(at(e)))
+        .onFinalize(() => controller.endStroke())
+    );
+  }, [controller, width, height]);
   const colour = cssColour(controller.look.penColor);
 
   return (

@@ -63,7 +63,7 @@ beforeEach(() => {
     photoFile: { uri: 'file:///cache/photo.jpg' },
     signatureController: signature,
     setStatus: jest.fn(),
-    navigation: { goBack: jest.fn() },
+    navigation: { goBack: jest.fn(), isFocused: () => true },
   };
   setDebugSink(() => undefined);
 });

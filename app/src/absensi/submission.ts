@@ -15,7 +15,8 @@ export interface CaptureContext {
   signatureController: SignatureController;
   /** Asks for a redraw of the capture screen. */
   setStatus(): void;
-  navigation: { goBack(): void };
+  /** The capture screen's own navigation; `isFocused` tells whether it is still shown. */
+  navigation: { goBack(): void; isFocused(): boolean };
 }
 
 export const UNCONFIRMED_MESSAGE =
@@ -92,8 +93,12 @@ async function submit(context: CaptureContext): Promise<void> {
     return;
   }
   if (textForm(body.respon) === 'true') {
-    setScreenResult('Absensi');
-    navigation.goBack();
+    // A member who left during the upload has closed the screen already; going back now would
+    // close whatever screen is shown instead (the history, or a newer capture screen).
+    if (navigation.isFocused()) {
+      setScreenResult('Absensi');
+      navigation.goBack();
+    }
     setAbsensiState({ _isUpload: false });
     return;
   }
