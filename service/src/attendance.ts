@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { clockSeconds, formatDuration, officeMoment, ZERO_DURATION } from './officeClock.ts';
+import { durationBetween, officeInstant, officeMoment, ZERO_DURATION } from './officeClock.ts';
 import type { AttendanceDayRow, Repository } from './repository.ts';
 import type { OfficeSettings } from './settings.ts';
 import { EXTENSIONS, type ImageKind } from './media/images.ts';
@@ -15,47 +15,56 @@ export function contentHash(photo: Buffer, signature: Buffer): string {
     .digest('hex');
 }
 
-/** Lateness of a check-in against the office start, as "HH:MM:SS". */
-export function lateness(checkIn: string, start: string): string {
-  return formatDuration(clockSeconds(checkIn) - clockSeconds(start));
+type OfficeHours = Pick<OfficeSettings, 'workingHours' | 'timeZone'>;
+
+// Durations are measured between instants (milliseconds since the epoch), so that a
+// daylight-saving change on the day neither adds nor removes an hour.
+
+/** Lateness of a check-in on `day` against the office start, as "HH:MM:SS". */
+export function lateness(checkInAt: number, day: string, office: OfficeHours): string {
+  return durationBetween(officeInstant(day, office.workingHours.start, office.timeZone), checkInAt);
 }
 
-export function workingTime(checkIn: string, checkOut: string): string {
-  return formatDuration(clockSeconds(checkOut) - clockSeconds(checkIn));
+export function workingTime(checkInAt: number, checkOutAt: number): string {
+  return durationBetween(checkInAt, checkOutAt);
 }
 
-export function overtime(checkOut: string, end: string): string {
-  return formatDuration(clockSeconds(checkOut) - clockSeconds(end));
+/** Overtime of a check-out on `day` past the office end, as "HH:MM:SS". */
+export function overtime(checkOutAt: number, day: string, office: OfficeHours): string {
+  return durationBetween(officeInstant(day, office.workingHours.end, office.timeZone), checkOutAt);
 }
 
-/** The day row after a save at `time`: a check-in if the day has none yet, else a check-out. */
+/**
+ * The day row after a save at instant `at` (office-local `day` and `time`): a check-in if the
+ * day has none yet, else a check-out measured from the check-in instant `checkInAt`.
+ */
 export function applySave(
-  existing: AttendanceDayRow | undefined,
-  base: { memberId: string; day: string; time: string; photo: string },
-  hours: OfficeSettings['workingHours'],
+  existing: { row: AttendanceDayRow; checkInAt: number } | undefined,
+  save: { memberId: string; day: string; time: string; at: number; photo: string },
+  office: OfficeHours,
 ): { kind: SaveKind; row: AttendanceDayRow } {
   if (!existing) {
     return {
       kind: 'in',
       row: {
-        memberId: base.memberId,
-        day: base.day,
-        checkIn: base.time,
+        memberId: save.memberId,
+        day: save.day,
+        checkIn: save.time,
         checkOut: null,
-        lateness: lateness(base.time, hours.start),
+        lateness: lateness(save.at, save.day, office),
         working: ZERO_DURATION,
         overtime: ZERO_DURATION,
-        photo: base.photo,
+        photo: save.photo,
       },
     };
   }
   return {
     kind: 'out',
     row: {
-      ...existing,
-      checkOut: base.time,
-      working: workingTime(existing.checkIn, base.time),
-      overtime: overtime(base.time, hours.end),
+      ...existing.row,
+      checkOut: save.time,
+      working: workingTime(existing.checkInAt, save.at),
+      overtime: overtime(save.at, save.day, office),
     },
   };
 }
@@ -80,6 +89,7 @@ export interface AttendanceContext {
   repo: Repository;
   uploads: Uploads;
   settings: OfficeSettings;
+  now: () => Date;
 }
 
 /** The kind of an accepted save with the same content inside the repeat window, if any. */
@@ -96,12 +106,14 @@ export function findRepeat(
 /**
  * Stores the files, then records the save in one transaction. The repeat check is done again
  * inside the transaction because two identical posts can both pass the early check while
- * their images are being processed; the loser's files are removed again.
+ * their images are being processed; the loser's files are removed again. The save's time is
+ * read inside the transaction too: posts finish their image work in any order, and a time
+ * taken when the post arrived could make a later-recorded save a check-out before the day's
+ * check-in, or move the check-out back.
  */
 export async function recordAttendance(
   ctx: AttendanceContext,
   input: AttendanceInput,
-  now: Date,
 ): Promise<SaveOutcome> {
   const hash = contentHash(input.photo, input.signature);
   const photoName = newFileName(EXTENSIONS[input.photoKind]);
@@ -115,22 +127,30 @@ export async function recordAttendance(
     await ctx.uploads.write('signature', signatureName, input.signature);
     written.push(['signature', signatureName]);
 
-    const { day, time } = officeMoment(now, ctx.settings.timeZone);
     const outcome = ctx.repo.transaction((): SaveOutcome => {
+      const now = ctx.now();
+      const at = now.getTime();
       const earlier = findRepeat(ctx, input.memberId, hash, now);
       if (earlier) return { kind: earlier, repeated: true };
-      const existing = ctx.repo.getAttendanceDay(input.memberId, day);
+      const { day, time } = officeMoment(now, ctx.settings.timeZone);
+      const existingRow = ctx.repo.getAttendanceDay(input.memberId, day);
+      const existing = existingRow && {
+        row: existingRow,
+        checkInAt:
+          ctx.repo.checkInAt(input.memberId, day) ??
+          officeInstant(day, existingRow.checkIn, ctx.settings.timeZone),
+      };
       const { kind, row } = applySave(
         existing,
-        { memberId: input.memberId, day, time, photo: photoName },
-        ctx.settings.workingHours,
+        { memberId: input.memberId, day, time, at, photo: photoName },
+        ctx.settings,
       );
       if (kind === 'in') ctx.repo.insertAttendanceDay(row);
       else ctx.repo.updateCheckOut(row.memberId, day, time, row.working, row.overtime);
       ctx.repo.insertAttendanceEvent({
         memberId: input.memberId,
         day,
-        at: now.getTime(),
+        at,
         kind,
         contentHash: hash,
         photo: photoName,

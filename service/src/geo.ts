@@ -25,9 +25,11 @@ export function findArea(
   return areas.find((area) => distanceMetres(area.lat, area.lng, lat, lng) <= radius);
 }
 
-const DECIMAL = /^[-+]?(\d+(\.\d*)?|\.\d+)$/;
+// The app writes the shortest text that reads back to the same double, which for values
+// under 1e-6 in size has an exponent ("1e-7"); hex, "Infinity" and blanks are refused.
+const DECIMAL = /^[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?$/;
 
-/** Parses a decimal coordinate text; exponents, hex, "Infinity" and blanks are refused. */
+/** Parses a decimal coordinate text, with an optional exponent. */
 export function parseCoordinate(text: string, limit: 90 | 180): number | null {
   const trimmed = text.trim();
   if (trimmed.length > 40 || !DECIMAL.test(trimmed)) return null;

@@ -41,6 +41,39 @@ export function clockSeconds(text: string): number {
   return h * 3600 + m * 60 + s;
 }
 
+/** The wall-clock reading "day time" taken as if it were UTC, in milliseconds. */
+function wallClockAsUtc(day: string, time: string): number {
+  const [y = 1970, mo = 1, d = 1] = day.split('-').map(Number);
+  return Date.UTC(y, mo - 1, d) + clockSeconds(time) * 1000;
+}
+
+/** How far the office wall clock runs ahead of UTC at an instant (Jakarta: 7 hours). */
+function zoneOffset(instant: number, timeZone: string): number {
+  const { day, time } = officeMoment(new Date(instant), timeZone);
+  return wallClockAsUtc(day, time) - Math.floor(instant / 1000) * 1000;
+}
+
+/**
+ * The instant at which the office wall clock shows `time` on `day`. Guessed with the offset
+ * at the naive reading, then corrected once with the offset at the guess, which settles it
+ * on either side of a daylight-saving change.
+ */
+export function officeInstant(day: string, time: string, timeZone: string): number {
+  const wall = wallClockAsUtc(day, time);
+  const guess = wall - zoneOffset(wall, timeZone);
+  return wall - zoneOffset(guess, timeZone);
+}
+
+/**
+ * The time elapsed between two instants as "HH:MM:SS", 0 when `to` is not later. Measured
+ * between instants, not wall-clock readings, so a daylight-saving change in between does not
+ * add or take away an hour. Both are cut to whole seconds first, like the clock times shown
+ * beside the durations.
+ */
+export function durationBetween(from: number, to: number): string {
+  return formatDuration(Math.floor(to / 1000) - Math.floor(from / 1000));
+}
+
 /** Formats a non-negative number of seconds as "HH:MM:SS" (hours may exceed 23). */
 export function formatDuration(seconds: number): string {
   const total = Math.max(0, Math.floor(seconds));

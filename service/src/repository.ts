@@ -368,6 +368,17 @@ export class Repository {
       .get(memberId, contentHash, since) as { kind: 'in' | 'out' } | undefined;
   }
 
+  /** The instant of the day's check-in, from its event. */
+  checkInAt(memberId: string, day: string): number | undefined {
+    return this.db
+      .prepare(
+        `SELECT at FROM attendance_events
+         WHERE member_id = ? AND day = ? AND kind = 'in' ORDER BY at LIMIT 1`,
+      )
+      .pluck()
+      .get(memberId, day) as number | undefined;
+  }
+
   countAttendanceEvents(memberId: string): number {
     return this.db
       .prepare('SELECT count(*) FROM attendance_events WHERE member_id = ?')

@@ -262,7 +262,9 @@ export interface RuntimeConfig {
 
 function readJsonFile(file: string): unknown {
   try {
-    return JSON.parse(readFileSync(file, 'utf8'));
+    // Some Windows editors start a UTF-8 file with a byte order mark, which JSON.parse refuses
+    // with a message about an invisible character.
+    return JSON.parse(readFileSync(file, 'utf8').replace(/^\uFEFF/, ''));
   } catch (err) {
     throw new SettingsError(`settings: cannot read ${file}: ${(err as Error).message}`);
   }

@@ -46,7 +46,16 @@ export class Uploads {
   async write(folder: Folder, name: string, bytes: Buffer): Promise<void> {
     const full = this.resolve(folder, name);
     if (!full) throw new Error(`unsafe upload name: ${name}`);
-    await writeFile(full, bytes, { flag: 'wx' });
+    try {
+      await writeFile(full, bytes, { flag: 'wx' });
+    } catch (err) {
+      // A write that fails part-way (a full disk) leaves the file it created behind; a name
+      // that was already taken belongs to another file and is left alone.
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') {
+        await unlink(full).catch(() => undefined);
+      }
+      throw err;
+    }
   }
 
   async remove(folder: Folder, name: string): Promise<void> {

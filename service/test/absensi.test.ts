@@ -1,9 +1,14 @@
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
+import fsPromises from 'node:fs/promises';
+import { syncBuiltinESMExports } from 'node:module';
 import path from 'node:path';
-import { describe, it } from 'node:test';
+import { describe, it, mock } from 'node:test';
 import sharp from 'sharp';
+import { recordAttendance } from '../src/attendance.ts';
 import { hashPassword } from '../src/auth/password.ts';
+import { thumbnailIfValid } from '../src/media/images.ts';
+import { Uploads, type Folder } from '../src/uploads.ts';
 import { addMember, makeApp, picture, postForm, signIn, type TestApp } from './helpers.ts';
 
 const PASSWORD = 'kata-sandi-uji';
@@ -23,8 +28,9 @@ interface Save {
 
 async function setup(
   memberId: string,
+  settings: Record<string, unknown> = {},
 ): Promise<TestApp & { tk: string; save(s?: Save): ReturnType<typeof postForm> }> {
-  const t = await makeApp({ now: '2026-12-18T01:00:00Z' });
+  const t = await makeApp({ now: '2026-12-18T01:00:00Z', settings });
   addMember(t.app, memberId, 'Anggota Uji', hash);
   const tk = await signIn(t.app, memberId, PASSWORD);
   const save = (s: Save = {}) =>
@@ -77,7 +83,7 @@ describe('absensisave refusals', async () => {
       ['-91', CENTRE.lng],
       ['NaN', CENTRE.lng],
       ['Infinity', CENTRE.lng],
-      ['-6.2e0', CENTRE.lng],
+      ['-6.2e', CENTRE.lng],
       ['0x10', CENTRE.lng],
       ['-6,2', CENTRE.lng],
     ]) {
@@ -282,4 +288,91 @@ describe("a member's attendance days", async () => {
       assert.ok(files.includes(`sm_${name}`));
     }
   });
+});
+
+describe('when saves are timed, and saves that fail', async () => {
+  it('times a save when it is recorded, so a slower earlier post cannot check out before the check-in', async () => {
+    const t = await setup('1004');
+    const { repo, settings } = t.app.lumiro;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let holdNextWrite = true;
+    // The first post stalls on its first file while a second post is stored and recorded.
+    class StallingUploads extends Uploads {
+      override async write(folder: Folder, name: string, bytes: Buffer): Promise<void> {
+        if (holdNextWrite) {
+          holdNextWrite = false;
+          await held;
+        }
+        return super.write(folder, name, bytes);
+      }
+    }
+    let clock = new Date('2026-12-18T01:00:00Z'); // 08:00 in Jakarta
+    const ctx = { repo, settings, uploads: new StallingUploads(t.uploadsDir), now: () => clock };
+    const thumbnail = (await thumbnailIfValid(photo, 'jpeg')) ?? Buffer.alloc(0);
+    const input = (ttd: Buffer) => ({
+      memberId: '1004',
+      photo,
+      photoKind: 'jpeg' as const,
+      thumbnail,
+      signature: ttd,
+      lat: -6.2,
+      lng: 106.816666,
+    });
+
+    const slow = recordAttendance(ctx, input(signature));
+    clock = new Date('2026-12-18T01:05:00Z');
+    assert.equal((await recordAttendance(ctx, input(otherSignature))).kind, 'in');
+    clock = new Date('2026-12-18T01:06:00Z');
+    release();
+    assert.equal((await slow).kind, 'out');
+
+    const day = repo.getAttendanceDay('1004', '2026-12-18');
+    assert.deepEqual(
+      [day?.checkIn, day?.checkOut, day?.lateness, day?.working],
+      ['08:05:00', '08:06:00', '00:05:00', '00:01:00'],
+    );
+  });
+
+  it('measures the working time in the office zone across the autumn clock change', async () => {
+    const t = await setup('1005', { timeZone: 'America/New_York' });
+    t.setNow('2026-11-01T05:30:00Z'); // 01:30 EDT
+    assert.equal((await t.save()).json().respon, true);
+    t.setNow('2026-11-01T06:10:00Z'); // 01:10 EST, forty minutes later
+    assert.equal((await t.save({ ttd: otherSignature.toString('base64') })).json().respon, true);
+    const res = await postForm(t.app, '/wsxa/absensiindex', { usr: '1005', tk: t.tk });
+    const [day] = (res.json() as { data: Record<string, string>[] }).data;
+    assert.deepEqual(
+      [day?.tgl, day?.waktu, day?.waktu2, day?.jam_kerja],
+      ['2026-11-01', '01:30:00', '01:10:00', '00:40:00'],
+    );
+  });
+
+  const realWriteFile = fsPromises.writeFile;
+  for (const failing of [1, 2, 3]) {
+    it(`leaves no file behind when writing file ${failing} of 3 fails part-way`, async () => {
+      const t = await setup(`20${failing}`);
+      let writes = 0;
+      mock.method(fsPromises, 'writeFile', async (...args: Parameters<typeof realWriteFile>) => {
+        writes++;
+        if (writes !== failing) return realWriteFile(...args);
+        const [file, data, options] = args;
+        await realWriteFile(file, (data as Buffer).subarray(0, 16), options);
+        throw Object.assign(new Error('ENOSPC: no space left on device, write'), {
+          code: 'ENOSPC',
+        });
+      });
+      syncBuiltinESMExports();
+      try {
+        assertRefused(await t.save(), 500);
+      } finally {
+        mock.restoreAll();
+        syncBuiltinESMExports();
+      }
+      assert.equal(writes, failing);
+      assert.deepEqual(storedFiles(t, 'absensi/foto'), []);
+      assert.deepEqual(storedFiles(t, 'absensi/ttd'), []);
+      assert.equal(t.app.lumiro.repo.countAttendanceEvents(`20${failing}`), 0);
+    });
+  }
 });

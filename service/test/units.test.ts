@@ -10,8 +10,9 @@ import { lateness, overtime, workingTime } from '../src/attendance.ts';
 import { migrate, openDatabase } from '../src/db.ts';
 import { distanceMetres, findArea, parseCoordinate } from '../src/geo.ts';
 import { decodeStrictBase64 } from '../src/media/base64.ts';
-import { sniffImage } from '../src/media/images.ts';
-import { officeMoment } from '../src/officeClock.ts';
+import sharp from 'sharp';
+import { isDecodable, sniffImage } from '../src/media/images.ts';
+import { officeInstant, officeMoment } from '../src/officeClock.ts';
 import {
   DEFAULT_SETTINGS,
   loadConfig,
@@ -83,7 +84,14 @@ describe('position checks', () => {
       ['90', 90, 90],
       ['90.0001', 90, null],
       ['-180.5', 180, null],
-      ['1e1', 90, null],
+      // The app's text for coordinates under 1e-6 in size.
+      ['1e-7', 90, 1e-7],
+      ['-5E-7', 180, -5e-7],
+      ['-6.2e0', 90, -6.2],
+      ['1e2', 90, null],
+      ['1e400', 90, null],
+      ['1e', 90, null],
+      ['e5', 90, null],
       ['0x1', 90, null],
       ['', 90, null],
       ['-', 90, null],
@@ -122,6 +130,34 @@ describe('strict Base64', () => {
   });
 });
 
+describe('image checks', () => {
+  it('reads a small PNG claiming 36 million pixels to its end without holding them', async () => {
+    const big = await sharp({
+      create: { width: 6000, height: 6000, channels: 4, background: '#0000' },
+    })
+      .png({ compressionLevel: 9 })
+      .toBuffer();
+    assert.ok(big.length < 300_000, String(big.length));
+    const sizes: number[] = [];
+    const proto = (sharp as unknown as { prototype: { toBuffer: (...a: unknown[]) => unknown } })
+      .prototype;
+    const original = proto.toBuffer;
+    mock.method(proto, 'toBuffer', async function (this: unknown, ...args: unknown[]) {
+      const out = (await Reflect.apply(original, this, args)) as Buffer;
+      sizes.push(out.length);
+      return out;
+    });
+    try {
+      assert.equal(await isDecodable(big, 'png'), true);
+      assert.equal(await isDecodable(big.subarray(0, big.length - 20), 'png'), false);
+    } finally {
+      mock.restoreAll();
+    }
+    // Held raw, the pixels would be 144 MB.
+    assert.ok(sizes.length > 0 && Math.max(...sizes) < 1024 * 1024, String(sizes));
+  });
+});
+
 describe('office clock and durations', () => {
   it('gives the office-local day and time', () => {
     const instant = new Date('2026-12-18T17:30:05Z');
@@ -135,12 +171,53 @@ describe('office clock and durations', () => {
     });
   });
 
+  it('finds the instant of an office wall-clock time, also around daylight-saving changes', () => {
+    const cases: [string, string, string, string][] = [
+      ['Asia/Jakarta', '2026-12-18', '08:00', '2026-12-18T01:00:00Z'],
+      ['Pacific/Kiritimati', '2026-12-18', '08:00', '2026-12-17T18:00:00Z'],
+      ['America/New_York', '2026-03-08', '01:30', '2026-03-08T06:30:00Z'],
+      ['America/New_York', '2026-03-08', '03:30', '2026-03-08T07:30:00Z'],
+      ['America/New_York', '2026-11-01', '08:00', '2026-11-01T13:00:00Z'],
+      ['Europe/Berlin', '2026-03-29', '08:00', '2026-03-29T06:00:00Z'],
+      ['Europe/Berlin', '2026-10-25', '12:00:30', '2026-10-25T11:00:30Z'],
+    ];
+    for (const [zone, day, time, iso] of cases) {
+      assert.equal(
+        new Date(officeInstant(day, time, zone)).toISOString(),
+        new Date(iso).toISOString(),
+      );
+    }
+  });
+
+  const at = (iso: string) => Date.parse(iso);
+  const jakarta = { workingHours: { start: '08:00', end: '16:00' }, timeZone: 'Asia/Jakarta' };
+  // Hours that straddle the change, so that a wall-clock difference would be an hour off.
+  const newYork = { workingHours: { start: '01:00', end: '01:30' }, timeZone: 'America/New_York' };
+
   it('computes lateness, working time and overtime, never negative', () => {
-    assert.equal(lateness('08:15:30', '08:00'), '00:15:30');
-    assert.equal(lateness('07:59:59', '08:00'), '00:00:00');
-    assert.equal(workingTime('08:15:30', '17:45:00'), '09:29:30');
-    assert.equal(overtime('17:45:00', '16:00'), '01:45:00');
-    assert.equal(overtime('15:00:00', '16:00'), '00:00:00');
+    const day = '2026-12-18';
+    assert.equal(lateness(at('2026-12-18T01:15:30Z'), day, jakarta), '00:15:30');
+    assert.equal(lateness(at('2026-12-18T00:59:59Z'), day, jakarta), '00:00:00');
+    assert.equal(workingTime(at('2026-12-18T01:15:30Z'), at('2026-12-18T10:45:00Z')), '09:29:30');
+    assert.equal(
+      workingTime(at('2026-12-18T01:15:30.900Z'), at('2026-12-18T01:17:00.100Z')),
+      '00:01:30',
+    );
+    assert.equal(workingTime(at('2026-12-18T10:00:00Z'), at('2026-12-18T09:00:00Z')), '00:00:00');
+    assert.equal(overtime(at('2026-12-18T10:45:00Z'), day, jakarta), '01:45:00');
+    assert.equal(overtime(at('2026-12-18T08:00:00Z'), day, jakarta), '00:00:00');
+  });
+
+  it('counts elapsed time across a daylight-saving change, not the wall-clock difference', () => {
+    // 8 March 2026: 02:00 EST jumps to 03:00 EDT. 1 November 2026: 02:00 EDT falls back to 01:00 EST.
+    // 01:30 EST to 03:30 EDT is one hour, not two.
+    assert.equal(workingTime(at('2026-03-08T06:30:00Z'), at('2026-03-08T07:30:00Z')), '01:00:00');
+    // 01:30 EDT to 01:10 EST is forty minutes, although the wall clock went back.
+    assert.equal(workingTime(at('2026-11-01T05:30:00Z'), at('2026-11-01T06:10:00Z')), '00:40:00');
+    // Start 01:00 EST, check-in 03:30 EDT: an hour and a half late.
+    assert.equal(lateness(at('2026-03-08T07:30:00Z'), '2026-03-08', newYork), '01:30:00');
+    // End 01:30 EST, check-out 03:45 EDT: an hour and a quarter over.
+    assert.equal(overtime(at('2026-03-08T07:45:00Z'), '2026-03-08', newYork), '01:15:00');
   });
 });
 
@@ -181,6 +258,22 @@ describe('settings', () => {
     for (const key of [...Object.keys(DEFAULT_SETTINGS), 'slides', 'messages']) {
       assert.ok(key in raw, `${key} missing from the example`);
       assert.ok(`_${key}` in raw, `${key} has no comment in the example`);
+    }
+  });
+
+  it('reads a settings file that starts with a byte order mark', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'lumiro-settings-'));
+    try {
+      const file = path.join(dir, 'settings.json');
+      writeFileSync(file, `\uFEFF${JSON.stringify({ radius: 60 })}`);
+      assert.equal(loadConfig({ LUMIRO_SETTINGS: file }).settings.radius, 60);
+      writeFileSync(file, '{"radius": 60,}');
+      assert.throws(
+        () => loadConfig({ LUMIRO_SETTINGS: file }),
+        (err: Error) => err instanceof SettingsError && err.message.includes(file),
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 

@@ -57,11 +57,15 @@ export async function thumbnailIfValid(
   }
 }
 
-/** Fully decodes the image; false for anything sharp cannot read to the end. */
+/**
+ * Fully decodes the image; false for anything sharp cannot read to the end. The scan lines
+ * are pulled through a shrink to a small picture rather than kept: a small, highly compressed
+ * PNG can claim tens of millions of pixels, hundreds of MB once held raw.
+ */
 export async function isDecodable(bytes: Buffer, kind: ImageKind): Promise<boolean> {
   try {
     if ((await formatOf(bytes)) !== kind) return false;
-    await open(bytes).raw().toBuffer();
+    await open(bytes).resize(64, 64, { fit: 'inside', withoutEnlargement: true }).raw().toBuffer();
     return true;
   } catch {
     return false;

@@ -95,11 +95,15 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
           throw new Refused(400, 'Tanda tangan rusak atau tidak lengkap');
         }
 
-        const outcome = await recordAttendance(
-          ctx,
-          { memberId, photo, photoKind, thumbnail, signature, lat, lng },
-          now,
-        );
+        const outcome = await recordAttendance(ctx, {
+          memberId,
+          photo,
+          photoKind,
+          thumbnail,
+          signature,
+          lat,
+          lng,
+        });
         return { respon: true, desc: ACCEPTED[outcome.kind] };
       } catch (err) {
         if (err instanceof Refused) return reply.code(err.status).send(saveRefusalBody(err.desc));
