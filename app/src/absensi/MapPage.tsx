@@ -1,12 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import MapView, { Circle, Marker, PROVIDER_GOOGLE } from 'react-native-maps';
-import { ActivityIndicator } from 'react-native-paper';
 
 import type { MemberStackParamList } from '../navigation';
 import { argbToHex, MAP_ZOOM, markerTestProps, type MapMarker } from './mapLogic';
+import { MapPageFrame } from './MapPageFrame';
 import { useMapPage, type MarkerImages } from './useMapPage';
-import { ScreenHeader } from '../ScreenHeader';
 
 export type MapPageProps = NativeStackScreenProps<MemberStackParamList, 'MapPage'>;
 
@@ -36,17 +35,8 @@ export function MapPage({ navigation }: MapPageProps) {
   const { busy, posisiku, circles, markers, images, _onMapCreated } = useMapPage();
 
   return (
-    <View style={styles.page}>
-      <ScreenHeader
-        title="Lokasi Absen"
-        titleTestID="map-title"
-        onBack={() => navigation.goBack()}
-      />
-      {busy || posisiku === null ? (
-        <View style={styles.centre}>
-          <ActivityIndicator testID="map-busy" />
-        </View>
-      ) : (
+    <MapPageFrame onBack={() => navigation.goBack()}>
+      {busy || posisiku === null ? null : (
         <MapView
           testID="map-view"
           style={styles.page}
@@ -91,11 +81,10 @@ export function MapPage({ navigation }: MapPageProps) {
           ))}
         </MapView>
       )}
-    </View>
+    </MapPageFrame>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 
 import type { MemberStackParamList } from '../navigation';
@@ -17,8 +16,8 @@ import {
   type MarkerIconKind,
 } from './mapLogic';
 import { useMapGlobals } from './mapState';
+import { MapPageFrame } from './MapPageFrame';
 import { useMapPage, type MarkerImages } from './useMapPage';
-import { ScreenHeader } from '../ScreenHeader';
 
 // The browser has no Google map: the same circles and markers are drawn true to scale on a plain
 // canvas centred on the member.
@@ -125,17 +124,8 @@ export function MapPage({ navigation }: MapPageProps) {
   const { busy, posisiku, circles, markers, images, _onMapCreated } = useMapPage();
 
   return (
-    <View style={styles.page}>
-      <ScreenHeader
-        title="Lokasi Absen"
-        titleTestID="map-title"
-        onBack={() => navigation.goBack()}
-      />
-      {busy || posisiku === null ? (
-        <View style={styles.centre}>
-          <ActivityIndicator testID="map-busy" />
-        </View>
-      ) : (
+    <MapPageFrame onBack={() => navigation.goBack()}>
+      {busy || posisiku === null ? null : (
         <AreaCanvas
           posisiku={posisiku}
           circles={circles}
@@ -144,13 +134,11 @@ export function MapPage({ navigation }: MapPageProps) {
           onReady={_onMapCreated}
         />
       )}
-    </View>
+    </MapPageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   canvas: { flex: 1, overflow: 'hidden', backgroundColor: '#E8EAED' },
   pin: { position: 'absolute', width: LABEL_WIDTH, alignItems: 'center' },
   defaultPin: {
