@@ -81,6 +81,18 @@ function draw(points: { x: number; y: number }[]) {
   act(() => fireGestureHandler(getByGestureTestId('signature-pan'), points));
 }
 
+/** Takes a photo, draws one stroke and presses "Proses". */
+async function photographSignAndSend() {
+  jest.mocked(takePhoto).mockResolvedValueOnce({ uri: 'file:///cache/a.jpg' });
+  await act(async () => fireEvent.press(screen.getByTestId('ambil-foto')));
+  draw([
+    { x: 10, y: 20 },
+    { x: 110, y: 20 },
+  ]);
+  await act(async () => fireEvent.press(screen.getByTestId('proses-button')));
+  await settle();
+}
+
 beforeEach(() => {
   jest.clearAllMocks();
   resetAbsensiState();
@@ -236,14 +248,7 @@ describe('photo and signature', () => {
     service.on('absensisave', { json: { respon: true, desc: '' } });
     openScreen();
     await settle();
-    jest.mocked(takePhoto).mockResolvedValueOnce({ uri: 'file:///cache/a.jpg' });
-    await act(async () => fireEvent.press(screen.getByTestId('ambil-foto')));
-    draw([
-      { x: 10, y: 20 },
-      { x: 110, y: 20 },
-    ]);
-    await act(async () => fireEvent.press(screen.getByTestId('proses-button')));
-    await settle();
+    await photographSignAndSend();
     expect(service.sent.map((s) => s.word)).toEqual(['setting', 'absensisave']);
     expect(navigation.goBack).toHaveBeenCalled();
     expect(takeScreenResult()).toBe('Absensi');
@@ -253,14 +258,7 @@ describe('photo and signature', () => {
     service.on('absensisave', { fail: 'network' });
     openScreen();
     await settle();
-    jest.mocked(takePhoto).mockResolvedValueOnce({ uri: 'file:///cache/a.jpg' });
-    await act(async () => fireEvent.press(screen.getByTestId('ambil-foto')));
-    draw([
-      { x: 10, y: 20 },
-      { x: 110, y: 20 },
-    ]);
-    await act(async () => fireEvent.press(screen.getByTestId('proses-button')));
-    await settle();
+    await photographSignAndSend();
     expect(screen.getByTestId('capture-msg')).toHaveTextContent(/Absensi belum terkonfirmasi/);
     expect(screen.getByTestId('proses-button')).toBeOnTheScreen();
     expect(screen.getByTestId('photo-image')).toBeOnTheScreen();
@@ -311,14 +309,7 @@ describe('an upload that ends after the member has left', () => {
     );
     fireEvent.press(screen.getByTestId('history-stand-in'));
     await settle();
-    jest.mocked(takePhoto).mockResolvedValueOnce({ uri: 'file:///cache/a.jpg' });
-    await act(async () => fireEvent.press(screen.getByTestId('ambil-foto')));
-    draw([
-      { x: 10, y: 20 },
-      { x: 110, y: 20 },
-    ]);
-    await act(async () => fireEvent.press(screen.getByTestId('proses-button')));
-    await settle();
+    await photographSignAndSend();
     expect(screen.getByTestId('upload-busy')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('back'));

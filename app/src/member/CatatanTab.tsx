@@ -1,19 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
-import {
-  FlatList,
-  Image,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { domaininduk } from '../config';
 import { catatanFotoUrl, type ModelTabel } from './records';
-import { LoadingText, TabBusy, type TabPageProps } from './tabParts';
-import { listSince } from './useBuildFetch';
+import { FetchedList, TabBusy, type TabPageProps } from './tabParts';
 
 /** The corner radius of a work note's card. */
 export const _radius = 24.0;
@@ -44,14 +34,11 @@ function CatatanBox({ busy, build, latest }: TabPageProps<ModelTabel[]>) {
 }
 
 function CatatanList({ build, latest }: Omit<TabPageProps<ModelTabel[]>, 'busy'>) {
-  const [shownSince] = useState(build);
-  const list = listSince(latest, shownSince);
-  if (list === undefined) return <LoadingText />;
   return (
-    <FlatList
-      data={list}
-      keyExtractor={(_, i) => String(i)}
-      renderItem={({ item, index }) => <CatatanCard note={item} index={index} />}
+    <FetchedList
+      build={build}
+      latest={latest}
+      renderItem={(note, index) => <CatatanCard note={note} index={index} />}
       nestedScrollEnabled
       testID="catatan-list"
     />

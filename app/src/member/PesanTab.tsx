@@ -1,11 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
-import { FlatList, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { pesanLine, type ModelPesan } from './records';
-import { LoadingText, TabBusy, type TabPageProps } from './tabParts';
-import { listSince } from './useBuildFetch';
+import { FetchedList, TabBusy, type TabPageProps } from './tabParts';
 
 /** The Messages tab: the office's messages in the order the service sent them. */
 export function halamanPesan(props: TabPageProps<ModelPesan[]>) {
@@ -27,14 +25,11 @@ function PesanPage({ busy, build, latest }: TabPageProps<ModelPesan[]>) {
 }
 
 function PesanList({ build, latest }: Omit<TabPageProps<ModelPesan[]>, 'busy'>) {
-  const [shownSince] = useState(build);
-  const list = listSince(latest, shownSince);
-  if (list === undefined) return <LoadingText />;
   return (
-    <FlatList
-      data={list}
-      keyExtractor={(_, i) => String(i)}
-      renderItem={({ item, index }) => <PesanCard pesan={item} index={index} />}
+    <FetchedList
+      build={build}
+      latest={latest}
+      renderItem={(pesan, index) => <PesanCard pesan={pesan} index={index} />}
       style={styles.page}
       testID="pesan-list"
     />

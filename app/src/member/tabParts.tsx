@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useState, type ReactElement } from 'react';
+import { FlatList, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import type { Arrival } from './useBuildFetch';
+import { listSince, type Arrival } from './useBuildFetch';
 
 /** What the main screen hands each tab page at every build. */
 export interface TabPageProps<T> {
@@ -31,6 +32,40 @@ export function LoadingText({ text = 'Loading..' }: { text?: string }) {
         {text}
       </Text>
     </View>
+  );
+}
+
+/**
+ * A tab's fetched list, built lazily: "Loading.." until a list has arrived since the page was
+ * shown, then the newest list.
+ */
+export function FetchedList<T>({
+  build,
+  latest,
+  renderItem,
+  style,
+  nestedScrollEnabled,
+  testID,
+}: {
+  build: number;
+  latest: Arrival<T[]> | null;
+  renderItem: (item: T, index: number) => ReactElement;
+  style?: StyleProp<ViewStyle>;
+  nestedScrollEnabled?: boolean;
+  testID: string;
+}) {
+  const [shownSince] = useState(build);
+  const list = listSince(latest, shownSince);
+  if (list === undefined) return <LoadingText />;
+  return (
+    <FlatList
+      data={list}
+      keyExtractor={(_, i) => String(i)}
+      renderItem={({ item, index }) => renderItem(item, index)}
+      style={style}
+      nestedScrollEnabled={nestedScrollEnabled}
+      testID={testID}
+    />
   );
 }
 
