@@ -7,8 +7,8 @@ import {
   rasteriseSignature,
   renderSignaturePng,
   SIGNATURE_LOOK,
-} from '../src/absensi/signaturePng';
-import type { Point, Stroke } from '../src/absensi/signaturePng';
+} from '../src/absensi/signature/signaturePng';
+import type { Point, Stroke } from '../src/absensi/signature/signaturePng';
 
 const STROKES = 30;
 const POINTS = 3000;

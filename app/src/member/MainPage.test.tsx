@@ -27,7 +27,7 @@ jest.mock('../platform/files', () => ({
 }));
 jest.mock('../platform/urlLauncher', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }));
 jest.mock('react-native-reanimated-carousel', () => jest.requireActual('./testing/carouselMock'));
-jest.mock('../absensi/AbsensiIndex', () => {
+jest.mock('../absensi/history/AbsensiIndex', () => {
   const { Text } = jest.requireActual('react-native');
   return {
     AbsensiIndex: ({ navigation }: { navigation: { goBack(): void } }) => (
@@ -37,8 +37,8 @@ jest.mock('../absensi/AbsensiIndex', () => {
     ),
   };
 });
-jest.mock('../absensi/AbsensiCreate', () => ({ AbsensiCreate: () => null }));
-jest.mock('../absensi/MapPage', () => ({ MapPage: () => null }));
+jest.mock('../absensi/capture/AbsensiCreate', () => ({ AbsensiCreate: () => null }));
+jest.mock('../absensi/map/MapPage', () => ({ MapPage: () => null }));
 
 let store: MemoryStore;
 

@@ -1,9 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 
-import { AbsensiCreate } from '../absensi/AbsensiCreate';
-import { AbsensiIndex } from '../absensi/AbsensiIndex';
-import { MapPage } from '../absensi/MapPage';
+import { AbsensiCreate } from '../absensi/capture/AbsensiCreate';
+import { AbsensiIndex } from '../absensi/history/AbsensiIndex';
+import { MapPage } from '../absensi/map/MapPage';
 import type { MemberStackParamList } from '../navigation';
 import { memberTheme } from '../theme';
 import { MainPage } from './MainPage';

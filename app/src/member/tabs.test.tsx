@@ -30,9 +30,9 @@ jest.mock('../platform/files', () => ({
 }));
 jest.mock('../platform/urlLauncher', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }));
 jest.mock('react-native-reanimated-carousel', () => jest.requireActual('./testing/carouselMock'));
-jest.mock('../absensi/AbsensiIndex', () => ({ AbsensiIndex: () => null }));
-jest.mock('../absensi/AbsensiCreate', () => ({ AbsensiCreate: () => null }));
-jest.mock('../absensi/MapPage', () => ({ MapPage: () => null }));
+jest.mock('../absensi/history/AbsensiIndex', () => ({ AbsensiIndex: () => null }));
+jest.mock('../absensi/capture/AbsensiCreate', () => ({ AbsensiCreate: () => null }));
+jest.mock('../absensi/map/MapPage', () => ({ MapPage: () => null }));
 
 const FOLDER = '/storage/emulated/0/lumirodentarasvl';
 

@@ -1,8 +1,8 @@
 import { create } from 'zustand';
 
-import type { Position } from '../platform/location';
-import type { ModelArea } from './areas';
-import { EARTH_RADIUS } from './areas';
+import type { Position } from '../../platform/location';
+import type { ModelArea } from '../areas';
+import { EARTH_RADIUS } from '../areas';
 
 /** Which of the two images the member's own marker wears. */
 export type MemberIcon = 'red' | 'green';

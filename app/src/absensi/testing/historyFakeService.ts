@@ -1,4 +1,4 @@
-import { createWebService, setWebService, type FetchLike, type ReplyLike } from '../webService';
+import { createWebService, setWebService, type FetchLike, type ReplyLike } from '../../webService';
 
 // A scripted "absensiindex" for tests: every post is recorded, and each is answered by the
 // next scripted reply, or held until the test settles it.

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { ImageRequireSource } from 'react-native';
 
-import { debugLog } from '../platform/debugLog';
-import { getCurrentPosition } from '../platform/location';
-import { webService } from '../webService';
-import { parseAreas, parseRadius } from './areas';
+import { debugLog } from '../../platform/debugLog';
+import { getCurrentPosition } from '../../platform/location';
+import { webService } from '../../webService';
+import { parseAreas, parseRadius } from '../areas';
 import { placeAreas, type AreaCircle, type MapMarker, type MarkerIconKind } from './mapLogic';
 import { getMapGlobals, setMapGlobals, useMapGlobals } from './mapState';
 import { loadMarkerImage, type MarkerImage } from './markerImages';
@@ -12,9 +12,9 @@ import { loadMarkerImage, type MarkerImage } from './markerImages';
 // The opening, fetching and placing shared by the phone's map and the browser's canvas.
 
 export const MARKER_ASSETS: Record<MarkerIconKind, ImageRequireSource> = {
-  office: require('../../assets/kantor.png'),
-  red: require('../../assets/markerred.png'),
-  green: require('../../assets/markergreen.png'),
+  office: require('../../../assets/kantor.png'),
+  red: require('../../../assets/markerred.png'),
+  green: require('../../../assets/markergreen.png'),
 };
 
 export type MarkerImages = Partial<Record<MarkerIconKind, MarkerImage>>;

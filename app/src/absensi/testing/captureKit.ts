@@ -1,7 +1,7 @@
 // Test helpers for the capture screen family: a scripted stand-in for the office's service
 // behind the real web-service client, and the "setting" replies it answers with.
-import type { LoginStore } from '../platform/loginStoreTypes';
-import type { FetchLike, ReplyLike } from '../webService';
+import type { LoginStore } from '../../platform/loginStoreTypes';
+import type { FetchLike, ReplyLike } from '../../webService';
 
 export const TEST_DOMAIN = 'https://kantor.example/wsxa/';
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { ScreenHeader } from '../ScreenHeader';
+import { ScreenHeader } from '../../ScreenHeader';
 
 /** The map page's app bar over its view; the progress indicator until there is a view. */
 export function MapPageFrame({ onBack, children }: { onBack: () => void; children: ReactNode }) {

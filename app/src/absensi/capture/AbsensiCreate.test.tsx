@@ -6,31 +6,31 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { getLoginGlobals, resetLoginGlobals, setLoginGlobals } from '../loginState';
-import { readFileBase64, takePhoto } from '../platform/camera';
-import { setDebugSink } from '../platform/debugLog';
-import { getCurrentPosition, isMockLocation } from '../platform/location';
-import type { MemberStackParamList } from '../navigation';
-import { appTheme } from '../theme';
-import { createWebService, setWebService } from '../webService';
+import { getLoginGlobals, resetLoginGlobals, setLoginGlobals } from '../../loginState';
+import { readFileBase64, takePhoto } from '../../platform/camera';
+import { setDebugSink } from '../../platform/debugLog';
+import { getCurrentPosition, isMockLocation } from '../../platform/location';
+import type { MemberStackParamList } from '../../navigation';
+import { appTheme } from '../../theme';
+import { createWebService, setWebService } from '../../webService';
 import { AbsensiCreate } from './AbsensiCreate';
 import { resetAbsensiState, setAbsensiState, type AbsensiState } from './absensiState';
-import { SignaturePad } from './SignaturePad';
-import { takeScreenResult } from './screenResult';
+import { SignaturePad } from '../signature/SignaturePad';
+import { takeScreenResult } from '../screenResult';
 import {
   memoryLoginStore,
   scriptedService,
   settingBody,
   TEST_DOMAIN,
   type ScriptedService,
-} from './testkit';
+} from '../testing/captureKit';
 
-jest.mock('../platform/location', () => ({
+jest.mock('../../platform/location', () => ({
   getCurrentPosition: jest.fn(),
   isMockLocation: jest.fn(),
 }));
-jest.mock('../platform/camera', () => ({ takePhoto: jest.fn(), readFileBase64: jest.fn() }));
-jest.mock('../platform/secureStore', () => ({
+jest.mock('../../platform/camera', () => ({ takePhoto: jest.fn(), readFileBase64: jest.fn() }));
+jest.mock('../../platform/secureStore', () => ({
   obtainLoginStore: async () => ({
     getItem: () => null,
     setItem: () => undefined,
@@ -38,8 +38,10 @@ jest.mock('../platform/secureStore', () => ({
   }),
 }));
 // Counts the pad's renders, to tell which picture the screen drew first.
-jest.mock('./SignaturePad', () => {
-  const actual = jest.requireActual<typeof import('./SignaturePad')>('./SignaturePad');
+jest.mock('../signature/SignaturePad', () => {
+  const actual = jest.requireActual<typeof import('../signature/SignaturePad')>(
+    '../signature/SignaturePad',
+  );
   return { ...actual, SignaturePad: jest.fn(actual.SignaturePad) };
 });
 

@@ -1,7 +1,7 @@
-import { resetLoginGlobals, setLoginGlobals } from '../loginState';
-import { setDebugSink } from '../platform/debugLog';
-import { getCurrentPosition, isMockLocation, type Position } from '../platform/location';
-import { createWebService, setWebService } from '../webService';
+import { resetLoginGlobals, setLoginGlobals } from '../../loginState';
+import { setDebugSink } from '../../platform/debugLog';
+import { getCurrentPosition, isMockLocation, type Position } from '../../platform/location';
+import { createWebService, setWebService } from '../../webService';
 import { getAbsensiState, resetAbsensiState, setAbsensiState } from './absensiState';
 import { _getSet } from './eligibility';
 import {
@@ -10,9 +10,9 @@ import {
   settingBody,
   TEST_DOMAIN,
   type ScriptedService,
-} from './testkit';
+} from '../testing/captureKit';
 
-jest.mock('../platform/location', () => ({
+jest.mock('../../platform/location', () => ({
   getCurrentPosition: jest.fn(),
   isMockLocation: jest.fn(),
 }));

@@ -1,13 +1,13 @@
-import { setMsg } from '../loginState';
-import { readFileBase64, type PhotoFile } from '../platform/camera';
-import { debugLog } from '../platform/debugLog';
-import { obtainLoginStore } from '../platform/secureStore';
-import { webService } from '../webService';
+import { setMsg } from '../../loginState';
+import { readFileBase64, type PhotoFile } from '../../platform/camera';
+import { debugLog } from '../../platform/debugLog';
+import { obtainLoginStore } from '../../platform/secureStore';
+import { webService } from '../../webService';
 import { getAbsensiState, setAbsensiState } from './absensiState';
-import { formatDouble, textForm } from './areas';
-import { encodeBase64 } from './base64';
-import { setScreenResult } from './screenResult';
-import type { SignatureController } from './signatureController';
+import { formatDouble, textForm } from '../areas';
+import { encodeBase64 } from '../signature/base64';
+import { setScreenResult } from '../screenResult';
+import type { SignatureController } from '../signature/signatureController';
 
 /** What `create` needs of the capture screen at the moment "Proses" is pressed. */
 export interface CaptureContext {

@@ -1,6 +1,6 @@
-import { domaininduk } from '../config';
-import { setDebugSink } from '../platform/debugLog';
-import { installFakeService } from './historyFakeService';
+import { domaininduk } from '../../config';
+import { setDebugSink } from '../../platform/debugLog';
+import { installFakeService } from '../testing/historyFakeService';
 import {
   CLOSED_COLOUR,
   OPEN_COLOUR,

@@ -1,6 +1,6 @@
-import { debugLog } from '../platform/debugLog';
-import { getCurrentPosition, isMockLocation } from '../platform/location';
-import { webService } from '../webService';
+import { debugLog } from '../../platform/debugLog';
+import { getCurrentPosition, isMockLocation } from '../../platform/location';
+import { webService } from '../../webService';
 import { getAbsensiState, setAbsensiState } from './absensiState';
 import {
   distanceLogLine,
@@ -10,7 +10,7 @@ import {
   parseDecimal,
   parseMockPolicy,
   parseRadius,
-} from './areas';
+} from '../areas';
 
 /**
  * Measures the member's distance to one area from `_posisiku`; any area within the radius makes

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { setDebugSink } from '../platform/debugLog';
-import { getCurrentPosition } from '../platform/location';
-import { setWebService, webService } from '../webService';
-import { distanceMetres, formatDouble } from './areas';
+import { setDebugSink } from '../../platform/debugLog';
+import { getCurrentPosition } from '../../platform/location';
+import { setWebService, webService } from '../../webService';
+import { distanceMetres, formatDouble } from '../areas';
 import { MapPage } from './MapPage';
 import { getMapGlobals } from './mapState';
-import { area, here, north, setUpMapTest, type MapTestKit } from './mapTestKit';
+import { area, here, north, setUpMapTest, type MapTestKit } from '../testing/mapKit';
 
 jest.mock('react-native-maps', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -24,11 +24,15 @@ jest.mock('react-native-maps', () => {
   };
 });
 
-jest.mock('../platform/location', () => ({ getCurrentPosition: jest.fn() }));
+jest.mock('../../platform/location', () => ({ getCurrentPosition: jest.fn() }));
 // Each artwork a source of its own, to tell the pins apart.
-jest.mock('../../assets/kantor.png', () => ({ uri: 'kantor.png', width: 120, height: 120 }));
-jest.mock('../../assets/markerred.png', () => ({ uri: 'markerred.png', width: 120, height: 120 }));
-jest.mock('../../assets/markergreen.png', () => ({
+jest.mock('../../../assets/kantor.png', () => ({ uri: 'kantor.png', width: 120, height: 120 }));
+jest.mock('../../../assets/markerred.png', () => ({
+  uri: 'markerred.png',
+  width: 120,
+  height: 120,
+}));
+jest.mock('../../../assets/markergreen.png', () => ({
   uri: 'markergreen.png',
   width: 120,
   height: 120,

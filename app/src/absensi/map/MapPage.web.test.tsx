@@ -1,17 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setDebugSink } from '../platform/debugLog';
-import { getCurrentPosition } from '../platform/location';
-import { setWebService, webService } from '../webService';
+import { setDebugSink } from '../../platform/debugLog';
+import { getCurrentPosition } from '../../platform/location';
+import { setWebService, webService } from '../../webService';
 import { MapPage } from './MapPage.web';
-import { area, here, setUpMapTest, type MapTestKit } from './mapTestKit';
+import { area, here, setUpMapTest, type MapTestKit } from '../testing/mapKit';
 
 // The browser build must not even load the native map module.
 jest.mock('react-native-maps', () => {
   throw new Error('react-native-maps loaded by the browser map');
 });
-jest.mock('../platform/location', () => ({ getCurrentPosition: jest.fn() }));
-jest.mock('../../assets/markergreen.png', () => ({
+jest.mock('../../platform/location', () => ({ getCurrentPosition: jest.fn() }));
+jest.mock('../../../assets/markergreen.png', () => ({
   uri: 'markergreen.png',
   width: 120,
   height: 120,

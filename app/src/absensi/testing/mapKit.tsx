@@ -5,15 +5,15 @@ import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { resetLoginGlobals, setLoginGlobals } from '../loginState';
-import { setDebugSink } from '../platform/debugLog';
-import type { Position } from '../platform/location';
-import type { LoginStore } from '../platform/loginStoreTypes';
-import { memberTheme } from '../theme';
-import { createWebService, setWebService, type FetchLike } from '../webService';
-import { EARTH_RADIUS } from './areas';
-import type { MapPageProps } from './MapPage';
-import { resetMapGlobals } from './mapState';
+import { resetLoginGlobals, setLoginGlobals } from '../../loginState';
+import { setDebugSink } from '../../platform/debugLog';
+import type { Position } from '../../platform/location';
+import type { LoginStore } from '../../platform/loginStoreTypes';
+import { memberTheme } from '../../theme';
+import { createWebService, setWebService, type FetchLike } from '../../webService';
+import { EARTH_RADIUS } from '../areas';
+import type { MapPageProps } from '../map/MapPage';
+import { resetMapGlobals } from '../map/mapState';
 
 const K = Math.PI / 180;
 

@@ -3,16 +3,16 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 
-import { getLoginGlobals, useLoginGlobals } from '../loginState';
-import type { MemberStackParamList } from '../navigation';
-import { takePhoto, type PhotoFile } from '../platform/camera';
-import { debugLog } from '../platform/debugLog';
-import { colors } from '../theme';
+import { getLoginGlobals, useLoginGlobals } from '../../loginState';
+import type { MemberStackParamList } from '../../navigation';
+import { takePhoto, type PhotoFile } from '../../platform/camera';
+import { debugLog } from '../../platform/debugLog';
+import { colors } from '../../theme';
 import { setAbsensiState, useAbsensiState } from './absensiState';
 import { _getSet } from './eligibility';
-import { SignaturePad, useSignatureController } from './SignaturePad';
+import { SignaturePad, useSignatureController } from '../signature/SignaturePad';
 import { create } from './submission';
-import { ScreenHeader } from '../ScreenHeader';
+import { ScreenHeader } from '../../ScreenHeader';
 
 type Props = NativeStackScreenProps<MemberStackParamList, 'AbsensiCreate'>;
 

@@ -1,7 +1,7 @@
-import { domaininduk } from '../config';
-import { debugLog } from '../platform/debugLog';
-import { webService } from '../webService';
-import { textForm } from './areas';
+import { domaininduk } from '../../config';
+import { debugLog } from '../../platform/debugLog';
+import { webService } from '../../webService';
+import { textForm } from '../areas';
 
 // One attendance day of the history, as the "absensiindex" reply gives it.
 export interface ModelTabel {

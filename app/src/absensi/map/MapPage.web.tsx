@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import type { MemberStackParamList } from '../navigation';
+import type { MemberStackParamList } from '../../navigation';
 import {
   argbToRgba,
   layoutCanvas,

@@ -1,17 +1,25 @@
-import { getLoginGlobals, resetLoginGlobals, setLoginGlobals, setMsg } from '../loginState';
-import { readFileBase64 } from '../platform/camera';
-import { setDebugSink } from '../platform/debugLog';
-import { createWebService, setWebService } from '../webService';
+import { getLoginGlobals, resetLoginGlobals, setLoginGlobals, setMsg } from '../../loginState';
+import { readFileBase64 } from '../../platform/camera';
+import { setDebugSink } from '../../platform/debugLog';
+import { createWebService, setWebService } from '../../webService';
 import { getAbsensiState, resetAbsensiState, setAbsensiState } from './absensiState';
-import { takeScreenResult } from './screenResult';
-import { createSignatureController, type SignatureController } from './signatureController';
-import { renderSignaturePng } from './signaturePng';
+import { takeScreenResult } from '../screenResult';
+import {
+  createSignatureController,
+  type SignatureController,
+} from '../signature/signatureController';
+import { renderSignaturePng } from '../signature/signaturePng';
 import { create, NOT_SENT_MESSAGE, UNCONFIRMED_MESSAGE, type CaptureContext } from './submission';
-import { memoryLoginStore, scriptedService, TEST_DOMAIN, type ScriptedService } from './testkit';
+import {
+  memoryLoginStore,
+  scriptedService,
+  TEST_DOMAIN,
+  type ScriptedService,
+} from '../testing/captureKit';
 
 const mockStore = new Map<string, string>();
 
-jest.mock('../platform/secureStore', () => ({
+jest.mock('../../platform/secureStore', () => ({
   obtainLoginStore: async () => ({
     getItem: (key: string) => mockStore.get(key) ?? null,
     setItem: (key: string, value: string) => mockStore.set(key, value),
@@ -19,7 +27,7 @@ jest.mock('../platform/secureStore', () => ({
   }),
 }));
 
-jest.mock('../platform/camera', () => ({
+jest.mock('../../platform/camera', () => ({
   takePhoto: jest.fn(),
   readFileBase64: jest.fn(),
 }));

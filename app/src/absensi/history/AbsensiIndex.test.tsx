@@ -9,14 +9,14 @@ import { Button } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { domaininduk } from '../config';
-import { getLoginGlobals, resetLoginGlobals, setMsg } from '../loginState';
-import type { MemberStackParamList } from '../navigation';
-import { setDebugSink } from '../platform/debugLog';
-import { appTheme } from '../theme';
+import { domaininduk } from '../../config';
+import { getLoginGlobals, resetLoginGlobals, setMsg } from '../../loginState';
+import type { MemberStackParamList } from '../../navigation';
+import { setDebugSink } from '../../platform/debugLog';
+import { appTheme } from '../../theme';
 import { AbsensiIndex } from './AbsensiIndex';
-import { installFakeService, type ScriptedReply } from './historyFakeService';
-import { setScreenResult, takeScreenResult } from './screenResult';
+import { installFakeService, type ScriptedReply } from '../testing/historyFakeService';
+import { setScreenResult, takeScreenResult } from '../screenResult';
 
 jest.mock('expo-secure-store', () => ({
   getItem: jest.fn(() => null),

@@ -1,8 +1,8 @@
 import { create } from 'zustand';
 
-import type { Position } from '../platform/location';
-import type { ModelArea } from './areas';
-import { EARTH_RADIUS } from './areas';
+import type { Position } from '../../platform/location';
+import type { ModelArea } from '../areas';
+import { EARTH_RADIUS } from '../areas';
 
 // The capture screen's own values: they live for the whole run and every opening of the screen
 // shares them (the area map keeps a separate set).

@@ -1,6 +1,6 @@
 // What the area map draws, worked out without React so that the Google map on the phone and the
 // SVG canvas in the browser place exactly the same circles and markers.
-import type { ModelArea } from './areas';
+import type { ModelArea } from '../areas';
 import {
   distanceLogLine,
   distanceMetres,
@@ -8,7 +8,7 @@ import {
   isWithin,
   parseDecimal,
   textForm,
-} from './areas';
+} from '../areas';
 import type { MemberIcon } from './mapState';
 
 export interface LatLng {

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Platform, StyleSheet } from 'react-native';
 import MapView, { Circle, Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
-import type { MemberStackParamList } from '../navigation';
+import type { MemberStackParamList } from '../../navigation';
 import { argbToHex, MAP_ZOOM, markerTestProps, type MapMarker } from './mapLogic';
 import { MapPageFrame } from './MapPageFrame';
 import { useMapPage, type MarkerImages } from './useMapPage';

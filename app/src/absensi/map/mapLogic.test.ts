@@ -1,5 +1,5 @@
-import type { ModelArea } from './areas';
-import { EARTH_RADIUS, distanceMetres, formatDouble } from './areas';
+import type { ModelArea } from '../areas';
+import { EARTH_RADIUS, distanceMetres, formatDouble } from '../areas';
 import {
   AREA_FILL_ARGB,
   argbToHex,

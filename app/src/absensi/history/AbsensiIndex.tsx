@@ -14,11 +14,11 @@ import {
 } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
-import { setMsg } from '../loginState';
-import type { MemberStackParamList } from '../navigation';
-import { colors } from '../theme';
+import { setMsg } from '../../loginState';
+import type { MemberStackParamList } from '../../navigation';
+import { colors } from '../../theme';
 import { CustomCardShapePainter } from './CustomCardShapePainter';
-import { textForm } from './areas';
+import { textForm } from '../areas';
 import {
   _getDataIndex,
   detailLines,
@@ -27,8 +27,8 @@ import {
   statusColour,
   type ModelTabel,
 } from './historyRecord';
-import { takeScreenResult } from './screenResult';
-import { ScreenHeader } from '../ScreenHeader';
+import { takeScreenResult } from '../screenResult';
+import { ScreenHeader } from '../../ScreenHeader';
 
 /** Corner radius of every card and of its strip. */
 export const _radius = 24.0;
