@@ -71,6 +71,8 @@ export function applySave(
 
 export interface AttendanceInput {
   memberId: string;
+  /** The app's attendance key (a UUID in lower case), or null from an app that sends none. */
+  attendanceKey: string | null;
   photo: Buffer;
   photoKind: ImageKind;
   thumbnail: Buffer;
@@ -92,21 +94,29 @@ export interface AttendanceContext {
   now: () => Date;
 }
 
-/** The kind of an accepted save with the same content inside the repeat window, if any. */
+/** What tells a repeated post: its attendance key, or for an app that sends none its content. */
+export type RepeatMark = { attendanceKey: string } | { hash: string };
+
+/**
+ * The kind of the accepted save that a post repeats, if any: the save with the same attendance
+ * key at any time, or, without a key, one with the same content inside the repeat window.
+ */
 export function findRepeat(
   ctx: AttendanceContext,
   memberId: string,
-  hash: string,
+  mark: RepeatMark,
   now: Date,
 ): SaveKind | undefined {
+  if ('attendanceKey' in mark) return ctx.repo.findKeyedSave(memberId, mark.attendanceKey)?.kind;
   const since = now.getTime() - ctx.settings.repeatWindowSeconds * 1000;
-  return ctx.repo.findRepeat(memberId, hash, since)?.kind;
+  return ctx.repo.findRepeat(memberId, mark.hash, since)?.kind;
 }
 
 /**
- * Stores the files, then records the save in one transaction. The repeat check is done again
- * inside the transaction because two identical posts can both pass the early check while
- * their images are being processed; the loser's files are removed again. The save's time is
+ * Stores the files, then records the save in one transaction. The repeat check (by key, or by
+ * content) is done again inside the transaction because two posts of one attendance can both
+ * pass the early check while their images are being processed; the loser's files are removed
+ * again. The save's time is
  * read inside the transaction too: posts finish their image work in any order, and a time
  * taken when the post arrived could make a later-recorded save a check-out before the day's
  * check-in, or move the check-out back.
@@ -116,6 +126,8 @@ export async function recordAttendance(
   input: AttendanceInput,
 ): Promise<SaveOutcome> {
   const hash = contentHash(input.photo, input.signature);
+  const mark: RepeatMark =
+    input.attendanceKey === null ? { hash } : { attendanceKey: input.attendanceKey };
   const photoName = newFileName(EXTENSIONS[input.photoKind]);
   const signatureName = newFileName('png');
   const written: ['photo' | 'signature', string][] = [];
@@ -130,7 +142,7 @@ export async function recordAttendance(
     const outcome = ctx.repo.transaction((): SaveOutcome => {
       const now = ctx.now();
       const at = now.getTime();
-      const earlier = findRepeat(ctx, input.memberId, hash, now);
+      const earlier = findRepeat(ctx, input.memberId, mark, now);
       if (earlier) return { kind: earlier, repeated: true };
       const { day, time } = officeMoment(now, ctx.settings.timeZone);
       const existingRow = ctx.repo.getAttendanceDay(input.memberId, day);
@@ -153,6 +165,7 @@ export async function recordAttendance(
         at,
         kind,
         contentHash: hash,
+        attendanceKey: input.attendanceKey,
         photo: photoName,
         signature: signatureName,
         lat: input.lat,

@@ -49,6 +49,8 @@ export interface AttendanceEvent {
   at: number;
   kind: 'in' | 'out';
   contentHash: string;
+  /** The app's attendance key, or null from an app that sends none. */
+  attendanceKey: string | null;
   photo: string;
   signature: string;
   lat: number;
@@ -337,8 +339,8 @@ export class Repository {
     this.db
       .prepare(
         `INSERT INTO attendance_events
-           (member_id, day, at, kind, content_hash, photo, signature, lat, lng)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           (member_id, day, at, kind, content_hash, attendance_key, photo, signature, lat, lng)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         event.memberId,
@@ -346,6 +348,7 @@ export class Repository {
         event.at,
         event.kind,
         event.contentHash,
+        event.attendanceKey,
         event.photo,
         event.signature,
         event.lat,
@@ -366,6 +369,13 @@ export class Repository {
          ORDER BY at DESC LIMIT 1`,
       )
       .get(memberId, contentHash, since) as { kind: 'in' | 'out' } | undefined;
+  }
+
+  /** The accepted save that carried this attendance key, at any time, if any. */
+  findKeyedSave(memberId: string, attendanceKey: string): { kind: 'in' | 'out' } | undefined {
+    return this.db
+      .prepare('SELECT kind FROM attendance_events WHERE member_id = ? AND attendance_key = ?')
+      .get(memberId, attendanceKey) as { kind: 'in' | 'out' } | undefined;
   }
 
   /** The instant of the day's check-in, from its event. */

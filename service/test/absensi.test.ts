@@ -24,6 +24,8 @@ interface Save {
   ttd?: string;
   lat?: string;
   lng?: string;
+  /** The attendance key; none is sent when absent, as from an older app. */
+  kode?: string;
 }
 
 async function setup(
@@ -41,6 +43,7 @@ async function setup(
       ['Lampiran[ttd]', s.ttd ?? signature.toString('base64')],
       ['Lampiran[lat]', s.lat ?? CENTRE.lat],
       ['Lampiran[lng]', s.lng ?? CENTRE.lng],
+      ...(s.kode === undefined ? [] : [['Lampiran[kode]', s.kode] as [string, string]]),
     ]);
   return { ...t, tk, save };
 }
@@ -290,6 +293,136 @@ describe("a member's attendance days", async () => {
   });
 });
 
+describe('the attendance key', async () => {
+  const KEY_1 = '3f2b8c1e-7d4a-4e9b-a1c2-5d6e7f8a9b0c';
+  const KEY_2 = '9a8b7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d';
+  const days = async (t: TestApp & { tk: string }, usr: string) => {
+    const res = await postForm(t.app, '/wsxa/absensiindex', { usr, tk: t.tk });
+    return (res.json() as { data: Record<string, string>[] }).data;
+  };
+  const files = (t: TestApp) => [
+    ...storedFiles(t, 'absensi/foto'),
+    ...storedFiles(t, 'absensi/ttd'),
+  ];
+
+  it('records one attendance per key, however late the resend, and answers as its first post', async () => {
+    const t = await setup('3001');
+    t.setNow('2026-12-18T01:00:00Z'); // 08:00 in Jakarta
+    assert.deepEqual((await t.save({ kode: KEY_1 })).json(), {
+      respon: true,
+      desc: 'Absensi masuk berhasil disimpan',
+    });
+    const stored = files(t);
+
+    // The reply was lost; the member sends the same attendance again three minutes later,
+    // and later still, in capitals, with a new photo and away from the office.
+    for (const [now, resend] of [
+      ['2026-12-18T01:03:00Z', {}],
+      [
+        '2026-12-18T05:00:00Z',
+        { kode: KEY_1.toUpperCase(), ttd: otherSignature.toString('base64') },
+      ],
+      ['2026-12-18T05:01:00Z', { lat: '-6.3', lng: '106.9' }],
+    ] as const) {
+      t.setNow(now);
+      const res = await t.save({ kode: KEY_1, ...resend });
+      assert.equal(res.statusCode, 200);
+      assert.deepEqual(res.json(), { respon: true, desc: 'Absensi masuk berhasil disimpan' });
+    }
+    assert.equal(t.app.lumiro.repo.countAttendanceEvents('3001'), 1);
+    assert.deepEqual(files(t), stored);
+    const [day] = await days(t, '3001');
+    assert.deepEqual([day?.waktu, day?.waktu2], ['08:00:00', '00:00:00']);
+
+    // A new key is a new attendance: the check-out. Its own resend answers "pulang", and the
+    // first key still answers "masuk", whatever the day holds now.
+    t.setNow('2026-12-18T09:00:00Z');
+    assert.match((await t.save({ kode: KEY_2 })).json().desc, /pulang/);
+    t.setNow('2026-12-18T09:30:00Z');
+    assert.equal((await t.save({ kode: KEY_2 })).json().desc, 'Absensi pulang berhasil disimpan');
+    assert.equal((await t.save({ kode: KEY_1 })).json().desc, 'Absensi masuk berhasil disimpan');
+    assert.equal(t.app.lumiro.repo.countAttendanceEvents('3001'), 2);
+    const [closed] = await days(t, '3001');
+    assert.deepEqual([closed?.waktu, closed?.waktu2], ['08:00:00', '16:00:00']);
+  });
+
+  it('keeps keys apart per member, and a refused post does not use up its key', async () => {
+    const t = await setup('3002');
+    addMember(t.app, '3003', 'Anggota Lain', hash);
+    const other = await signIn(t.app, '3003', PASSWORD);
+    assert.equal((await t.save({ kode: KEY_1 })).json().respon, true);
+
+    const otherSave = (fields: [string, string][]) =>
+      postForm(t.app, '/wsxa/absensisave', [
+        ['usr', '3003'],
+        ['tk', other],
+        ['Lampiran[foto]', photo.toString('base64')],
+        ['Lampiran[ttd]', signature.toString('base64')],
+        ...fields,
+        ['Lampiran[kode]', KEY_1],
+      ]);
+    assertRefused(
+      await otherSave([
+        ['Lampiran[lat]', '-6.3'],
+        ['Lampiran[lng]', '106.9'],
+      ]),
+      403,
+      /luar area/,
+    );
+    assert.equal(t.app.lumiro.repo.countAttendanceEvents('3003'), 0);
+    const res = await otherSave([
+      ['Lampiran[lat]', CENTRE.lat],
+      ['Lampiran[lng]', CENTRE.lng],
+    ]);
+    assert.deepEqual(res.json(), { respon: true, desc: 'Absensi masuk berhasil disimpan' });
+    assert.equal(t.app.lumiro.repo.countAttendanceEvents('3003'), 1);
+    assert.equal(t.app.lumiro.repo.countAttendanceEvents('3002'), 1);
+  });
+
+  it('judges a keyed post by its key alone, not by the content window', async () => {
+    const t = await setup('3004');
+    assert.match((await t.save()).json().desc, /masuk/);
+    t.setNow('2026-12-18T01:00:30Z');
+    assert.match((await t.save({ kode: KEY_1 })).json().desc, /pulang/);
+    assert.equal(t.app.lumiro.repo.countAttendanceEvents('3004'), 2);
+  });
+
+  it('refuses a key that is not a UUID, and records nothing', async () => {
+    const t = await setup('3005');
+    for (const kode of [
+      '',
+      'kode-absensi',
+      KEY_1.replace(/-/g, ''),
+      `{${KEY_1}}`,
+      ` ${KEY_1}`,
+      `${KEY_1}0`,
+      KEY_1.replace('a', 'g'),
+    ]) {
+      assertRefused(await t.save({ kode }), 400, /^Kode absensi tidak valid/);
+    }
+    assert.equal(t.app.lumiro.repo.countAttendanceEvents('3005'), 0);
+    assert.deepEqual(files(t), []);
+  });
+
+  for (const [name, kode] of [
+    ['two posts with the same key', KEY_1],
+    ['two identical posts without a key', undefined],
+  ] as const) {
+    it(`records ${name} arriving together once, and answers both alike`, async () => {
+      const t = await setup(kode ? '3006' : '3007');
+      // With a key, the second post differs in content, so that only the key can tell.
+      const second = kode ? { kode, ttd: otherSignature.toString('base64') } : {};
+      const replies = await Promise.all([t.save({ kode }), t.save(second)]);
+      for (const res of replies) {
+        assert.deepEqual(res.json(), { respon: true, desc: 'Absensi masuk berhasil disimpan' });
+      }
+      assert.equal(t.app.lumiro.repo.countAttendanceEvents(kode ? '3006' : '3007'), 1);
+      // One photo, its thumbnail and one signature: the second post's files went again.
+      assert.equal(files(t).length, 3);
+    });
+  }
+});
+
 describe('when saves are timed, and saves that fail', async () => {
   it('times a save when it is recorded, so a slower earlier post cannot check out before the check-in', async () => {
     const t = await setup('1004');
@@ -312,6 +445,7 @@ describe('when saves are timed, and saves that fail', async () => {
     const thumbnail = (await thumbnailIfValid(photo, 'jpeg')) ?? Buffer.alloc(0);
     const input = (ttd: Buffer) => ({
       memberId: '1004',
+      attendanceKey: null,
       photo,
       photoKind: 'jpeg' as const,
       thumbnail,

@@ -32,6 +32,16 @@ class Refused {
   ) {}
 }
 
+// The app's attendance key: a UUID in its usual text form, taken in either case.
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** The attendance key in lower case, or null when the post has none (an older app). */
+function attendanceKeyOrRefuse(text: string | undefined): string | null {
+  if (text === undefined) return null;
+  if (!UUID.test(text)) throw new Refused(400, 'Kode absensi tidak valid (harus berupa UUID)');
+  return text.toLowerCase();
+}
+
 function decodeOrRefuse(text: string, maxBytes: number, what: string, limitText: string): Buffer {
   const decoded = decodeStrictBase64(text, maxBytes);
   if (decoded.ok) return decoded.bytes;
@@ -63,6 +73,13 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
         ) {
           throw new Refused(400, 'Data absensi tidak lengkap');
         }
+        // A resend of an attendance already recorded is answered before anything else is
+        // judged: what the first post was told is still true, wherever the member is now.
+        const attendanceKey = attendanceKeyOrRefuse(field(body, 'Lampiran[kode]'));
+        if (attendanceKey !== null) {
+          const earlier = findRepeat(ctx, memberId, { attendanceKey }, ctx.now());
+          if (earlier) return { respon: true, desc: ACCEPTED[earlier] };
+        }
 
         const lat = parseCoordinate(latText, 90);
         const lng = parseCoordinate(lngText, 180);
@@ -85,9 +102,11 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
           throw new Refused(400, 'Tanda tangan harus berupa gambar PNG');
         }
 
-        const now = ctx.now();
-        const earlier = findRepeat(ctx, memberId, contentHash(photo, signature), now);
-        if (earlier) return { respon: true, desc: ACCEPTED[earlier] };
+        if (attendanceKey === null) {
+          const hash = contentHash(photo, signature);
+          const earlier = findRepeat(ctx, memberId, { hash }, ctx.now());
+          if (earlier) return { respon: true, desc: ACCEPTED[earlier] };
+        }
 
         const thumbnail = await thumbnailIfValid(photo, photoKind);
         if (!thumbnail) throw new Refused(400, 'Foto rusak atau tidak lengkap');
@@ -97,6 +116,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
 
         const outcome = await recordAttendance(ctx, {
           memberId,
+          attendanceKey,
           photo,
           photoKind,
           thumbnail,

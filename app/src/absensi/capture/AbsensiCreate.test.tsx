@@ -29,6 +29,10 @@ jest.mock('../../platform/location', () => ({
   getCurrentPosition: jest.fn(),
   isMockLocation: jest.fn(),
 }));
+jest.mock('../../platform/attendanceKey', () => {
+  let made = 0;
+  return { newAttendanceKey: jest.fn(() => `key-of-opening-${(made += 1)}`) };
+});
 jest.mock('../../platform/camera', () => ({ takePhoto: jest.fn(), readFileBase64: jest.fn() }));
 jest.mock('../../platform/secureStore', () => ({
   obtainLoginStore: async () => ({
@@ -265,6 +269,32 @@ describe('photo and signature', () => {
     expect(screen.getByTestId('proses-button')).toBeOnTheScreen();
     expect(screen.getByTestId('photo-image')).toBeOnTheScreen();
     expect(screen.getAllByTestId('signature-stroke')).toHaveLength(1);
+  });
+});
+
+describe('the attendance key', () => {
+  const keysSent = () =>
+    service.sent
+      .filter((s) => s.word === 'absensisave')
+      .map((s) => Object.fromEntries(s.fields)['Lampiran[kode]']);
+
+  it('sends one key with every post of an opening, and a new one for the next opening', async () => {
+    service.on('absensisave', { fail: 'network' });
+    const first = openScreen();
+    await settle();
+    await photographSignAndSend();
+    await act(async () => fireEvent.press(screen.getByTestId('proses-button')));
+    await settle();
+    first.unmount();
+
+    openScreen();
+    await settle();
+    await photographSignAndSend();
+    const [a, b, c] = keysSent();
+    expect(a).toMatch(/^key-of-opening-/);
+    expect(b).toBe(a);
+    expect(c).toMatch(/^key-of-opening-/);
+    expect(c).not.toBe(a);
   });
 });
 

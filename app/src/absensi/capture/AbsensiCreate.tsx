@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper'
 
 import { getLoginGlobals, useLoginGlobals } from '../../loginState';
 import type { MemberStackParamList } from '../../navigation';
+import { newAttendanceKey } from '../../platform/attendanceKey';
 import { takePhoto, type PhotoFile } from '../../platform/camera';
 import { debugLog } from '../../platform/debugLog';
 import { colors } from '../../theme';
@@ -25,6 +26,8 @@ export function AbsensiCreate({ navigation, route }: Props) {
   const { width: windowWidth } = useWindowDimensions();
   const signatureController = useSignatureController();
   const [photoFile, setPhotoFile] = useState<PhotoFile | null>(null);
+  // One attendance per opening: every post of this opening carries the same key.
+  const [kode] = useState(newAttendanceKey);
   // The evaluation sets `_isLoading` only once it starts; until then this opening is busy too,
   // whatever an earlier opening left behind.
   const [evaluationStarted, setEvaluationStarted] = useState(false);
@@ -80,7 +83,9 @@ export function AbsensiCreate({ navigation, route }: Props) {
           buttonColor={colors.green500}
           textColor="#FFFFFF"
           style={styles.proses}
-          onPress={() => void create({ photoFile, signatureController, setStatus, navigation })}
+          onPress={() =>
+            void create({ kode, photoFile, signatureController, setStatus, navigation })
+          }
         >
           Proses
         </Button>

@@ -68,6 +68,7 @@ beforeEach(() => {
   );
   signature = createSignatureController();
   context = {
+    kode: '0b5e3f2a-9c41-4d7e-8a6b-2f1c3d4e5a6b',
     photoFile: { uri: 'file:///cache/photo.jpg' },
     signatureController: signature,
     setStatus: jest.fn(),
@@ -98,7 +99,7 @@ describe('the upload', () => {
     service.on('absensisave', { json: { respon: 'true', desc: 'ok' } });
   });
 
-  it('sends the stored member, the token, the photo, the signature and the position in order', async () => {
+  it('sends the stored member, the token, the photo, the signature, the position and the key in order', async () => {
     await create(context);
     expect(service.sent).toHaveLength(1);
     const { word, fields } = service.sent[0];
@@ -110,6 +111,7 @@ describe('the upload', () => {
       'Lampiran[ttd]',
       'Lampiran[lat]',
       'Lampiran[lng]',
+      'Lampiran[kode]',
     ]);
     const value = Object.fromEntries(fields);
     expect(value.usr).toBe('4321');
@@ -121,6 +123,7 @@ describe('the upload', () => {
     );
     expect(value['Lampiran[lat]']).toBe('-6.2');
     expect(value['Lampiran[lng]']).toBe('107.0');
+    expect(value['Lampiran[kode]']).toBe(context.kode);
   });
 
   it('shows the busy strip while the upload is in flight', async () => {

@@ -11,6 +11,8 @@ import type { SignatureController } from '../signature/signatureController';
 
 /** What `create` needs of the capture screen at the moment "Proses" is pressed. */
 export interface CaptureContext {
+  /** This opening's attendance key, sent with every post so that a resend is not recorded twice. */
+  kode: string;
   photoFile: PhotoFile | null;
   signatureController: SignatureController;
   /** Asks for a redraw of the capture screen. */
@@ -56,7 +58,7 @@ export async function create(context: CaptureContext): Promise<void> {
 }
 
 async function submit(context: CaptureContext): Promise<void> {
-  const { photoFile, signatureController, setStatus, navigation } = context;
+  const { kode, photoFile, signatureController, setStatus, navigation } = context;
   setMsg('');
   await obtainLoginStore();
   setStatus();
@@ -79,14 +81,15 @@ async function submit(context: CaptureContext): Promise<void> {
     ['Lampiran[ttd]', ttdBase64],
     ['Lampiran[lat]', formatDouble(position.latitude)],
     ['Lampiran[lng]', formatDouble(position.longitude)],
+    ['Lampiran[kode]', kode],
   ];
 
   setAbsensiState({ _isUpload: true });
   setStatus();
   const body = await upload(fields);
   if (body === null) {
-    // Whether the service recorded it is unknown; it accepts a repeat of the same attendance
-    // without recording it twice, so the member is told to send it again.
+    // Whether the service recorded it is unknown; a resend carries the same key, which the
+    // service never records twice, so the member is told to send it again.
     setMsg(UNCONFIRMED_MESSAGE);
     setAbsensiState({ _isUpload: false });
     setStatus();
