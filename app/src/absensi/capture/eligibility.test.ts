@@ -128,6 +128,56 @@ describe('the distance to the areas', () => {
   });
 });
 
+describe('two evaluations at once (back, then "Absen" again)', () => {
+  const INSIDE: Position = { latitude: 0, longitude: 0, mocked: false };
+  // About 157 km away.
+  const FAR: Position = { latitude: 1, longitude: 1, mocked: false };
+
+  function pendingFix() {
+    let arrive!: (position: Position) => void;
+    const fix = new Promise<Position>((resolve) => (arrive = resolve));
+    return { fix, arrive };
+  }
+  const flush = async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  };
+
+  it.each([
+    ['the overtaken fix arrives first', ['first', 'second'] as const],
+    ['the overtaken fix arrives last', ['second', 'first'] as const],
+  ])('only the newest one sets the values when %s', async (_, order) => {
+    service.on('setting', { json: settingBody([{ val_set1: '0', val_set2: '0' }], '10') });
+    const fixes = { first: pendingFix(), second: pendingFix() };
+    mockedPosition.mockReturnValueOnce(fixes.first.fix).mockReturnValueOnce(fixes.second.fix);
+    const sent = { first: INSIDE, second: FAR };
+
+    const runs = [_getSet()];
+    await flush();
+    runs.push(_getSet());
+    await flush();
+
+    for (const which of order) {
+      fixes[which].arrive(sent[which]);
+      await flush();
+      if (which === 'first') {
+        // The overtaken fix, inside the area, grants nothing and is not kept; while the newest
+        // one still waits, the screen stays busy.
+        expect(getAbsensiState()._bolehabsen).toBe(false);
+        expect(getAbsensiState()._posisiku).not.toBe(INSIDE);
+        expect(getAbsensiState()._isLoading).toBe(order[0] === 'first');
+      }
+    }
+    await Promise.all(runs);
+    expect(getAbsensiState()).toMatchObject({
+      _isLoading: false,
+      _bolehabsen: false,
+      _posisiku: FAR,
+    });
+    // Only the newest evaluation measured and logged its distances.
+    expect(lines.filter((line) => line.startsWith('Jarak Ke '))).toHaveLength(1);
+  });
+});
+
 describe('the mock-location policy', () => {
   it.each([
     ['Tolak', true, ['Tolak', 'true', 'Terdeteksi MocLocation.!!']],

@@ -30,8 +30,15 @@ export function getDistance(
   debugLog(distanceLogLine(nmarea, d));
 }
 
-async function evaluate(): Promise<void> {
+// Openings can overlap (back, then "Absen" again while a fix is still pending). Only the newest
+// evaluation may set the screen's values: an overtaken one stops at its next wait, so its late
+// fix can neither grant "Proses" nor become the position that is sent.
+let newestEvaluation = 0;
+
+async function evaluate(run: number): Promise<void> {
+  const overtaken = () => run !== newestEvaluation;
   const reply = await webService().postAuthenticated('setting');
+  if (overtaken()) return;
   if (reply !== null) {
     // Each value is stored as soon as it is read: a reply that fails further on leaves the
     // values read before it in place.
@@ -41,9 +48,12 @@ async function evaluate(): Promise<void> {
   }
 
   const position = await getCurrentPosition();
+  if (overtaken()) return;
   setAbsensiState({ _posisiku: position });
 
-  if (await isMockLocation(position)) {
+  const mocked = await isMockLocation(position);
+  if (overtaken()) return;
+  if (mocked) {
     const { _setmock } = getAbsensiState();
     const refused = _setmock === 'Tolak';
     setAbsensiState({ _isMockLocation: refused });
@@ -69,8 +79,9 @@ async function evaluate(): Promise<void> {
 export async function _getSet(): Promise<void> {
   // Before the first await, so the screen's first picture is the busy indicator.
   setAbsensiState({ _bolehabsen: false, _isLoading: true });
+  newestEvaluation += 1;
   try {
-    await evaluate();
+    await evaluate(newestEvaluation);
   } catch (error) {
     debugLog(`Evaluasi absensi gagal: ${error instanceof Error ? error.message : String(error)}`);
   }
