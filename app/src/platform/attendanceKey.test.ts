@@ -1,3 +1,5 @@
+import { newAttendanceKey, uuidFromBytes } from './attendanceKey';
+
 // Only expo-crypto's native module (the one file that binds it) is replaced: its randomUUID
 // stands for Android's UUID.randomUUID(), and getRandomValues fills the array it is given.
 jest.mock('expo-crypto/build/ExpoCrypto', () => {
@@ -13,8 +15,6 @@ jest.mock('expo-crypto/build/ExpoCrypto', () => {
     },
   };
 });
-
-import { newAttendanceKey, uuidFromBytes } from './attendanceKey';
 
 const mockNative = jest.requireMock<{
   default: { randomUUID: jest.Mock<string, []>; getRandomValues: jest.Mock };

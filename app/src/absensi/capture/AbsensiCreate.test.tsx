@@ -22,6 +22,7 @@ import {
   scriptedService,
   settingBody,
   TEST_DOMAIN,
+  type Answer,
   type ScriptedService,
 } from '../testing/captureKit';
 
@@ -298,8 +299,9 @@ describe('the attendance key', () => {
   });
 });
 
-describe('an upload that ends after the member has left', () => {
+describe('uploads of openings that have closed', () => {
   const Stack = createNativeStackNavigator<MemberStackParamList>();
+  let held: ((answer: Answer) => void)[];
 
   function HistoryStandIn({
     navigation,
@@ -318,15 +320,9 @@ describe('an upload that ends after the member has left', () => {
     );
   }
 
-  it('leaves the history open when the service accepts it later', async () => {
-    let accept!: () => void;
-    service.on(
-      'absensisave',
-      () =>
-        new Promise((resolve) => {
-          accept = () => resolve({ json: { respon: true, desc: '' } });
-        }),
-    );
+  beforeEach(() => {
+    held = [];
+    service.on('absensisave', () => new Promise((resolve) => held.push(resolve)));
     render(
       <SafeAreaProvider initialMetrics={INSETS}>
         <PaperProvider theme={appTheme}>
@@ -339,17 +335,57 @@ describe('an upload that ends after the member has left', () => {
         </PaperProvider>
       </SafeAreaProvider>,
     );
+  });
+
+  /** Opens the capture screen from the history and sends an attendance that stays in flight. */
+  async function openAndSend() {
     fireEvent.press(screen.getByTestId('history-stand-in'));
     await settle();
     await photographSignAndSend();
     expect(screen.getByTestId('upload-busy')).toBeOnTheScreen();
+  }
 
+  async function leave() {
     fireEvent.press(screen.getByTestId('back'));
     await settle();
-    await act(async () => accept());
+  }
+
+  const lateAnswers: [string, Answer][] = [
+    ['accepted', { json: { respon: true, desc: 'Absensi masuk berhasil disimpan' } }],
+    ['refused', { json: { respon: false, desc: 'Anda sudah absen' } }],
+    ['lost', { fail: 'network' }],
+  ];
+
+  it.each(lateAnswers)('ends quietly when it is %s after the member left', async (_, answer) => {
+    await openAndSend();
+    await leave();
+    await act(async () => held[0](answer));
     await settle();
 
     expect(screen.getByTestId('history-stand-in')).toBeOnTheScreen();
     expect(takeScreenResult()).toBeUndefined();
+    expect(getLoginGlobals().msg).toBe('');
   });
+
+  it.each(lateAnswers)(
+    "leaves a newer opening's upload alone when it is %s late",
+    async (_, answer) => {
+      await openAndSend();
+      await leave();
+      await openAndSend();
+
+      await act(async () => held[0](answer));
+      await settle();
+      // The newer opening is still uploading: its strip stays, and no "Proses" for a second post.
+      expect(screen.getByTestId('upload-busy')).toBeOnTheScreen();
+      expect(screen.queryByTestId('proses-button')).toBeNull();
+      expect(screen.getByTestId('capture-msg')).toHaveTextContent('', { exact: true });
+      expect(screen.queryByTestId('history-stand-in')).toBeNull();
+
+      await act(async () => held[1]({ json: { respon: false, desc: 'Di luar jam absen' } }));
+      await settle();
+      expect(screen.getByTestId('capture-msg')).toHaveTextContent('Di luar jam absen');
+      expect(screen.getByTestId('proses-button')).toBeOnTheScreen();
+    },
+  );
 });

@@ -17,7 +17,10 @@ export interface CaptureContext {
   signatureController: SignatureController;
   /** Asks for a redraw of the capture screen. */
   setStatus(): void;
-  /** The capture screen's own navigation; `isFocused` tells whether it is still shown. */
+  /**
+   * This opening's own navigation: `isFocused` is true only while this opening is the screen on
+   * show, false once it has closed and for every later opening.
+   */
   navigation: { goBack(): void; isFocused(): boolean };
 }
 
@@ -52,22 +55,29 @@ export async function create(context: CaptureContext): Promise<void> {
     // Failing before the upload (the photo cannot be read, say) sends nothing: the member is
     // told, and "Proses" stays for another attempt.
     debugLog(`Absensi tidak terkirim: ${error instanceof Error ? error.message : String(error)}`);
-    setMsg(NOT_SENT_MESSAGE);
-    context.setStatus();
+    if (context.navigation.isFocused()) {
+      setMsg(NOT_SENT_MESSAGE);
+      context.setStatus();
+    }
   }
 }
 
 async function submit(context: CaptureContext): Promise<void> {
   const { kode, photoFile, signatureController, setStatus, navigation } = context;
-  setMsg('');
+  // `msg` and `_isUpload` are shared by every opening; a run whose opening has closed (the
+  // member left, perhaps opened the screen anew) still goes to its end, but changes neither.
+  const onOwnScreen = (change: () => void) => {
+    if (navigation.isFocused()) change();
+  };
+  onOwnScreen(() => setMsg(''));
   await obtainLoginStore();
-  setStatus();
+  onOwnScreen(setStatus);
   if (photoFile === null) {
-    setMsg('Foto Belum Diambil');
+    onOwnScreen(() => setMsg('Foto Belum Diambil'));
     return;
   }
   if (!signatureController.isNotEmpty()) {
-    setMsg('Belum Tanda Tangan..!');
+    onOwnScreen(() => setMsg('Belum Tanda Tangan..!'));
     return;
   }
 
@@ -84,28 +94,34 @@ async function submit(context: CaptureContext): Promise<void> {
     ['Lampiran[kode]', kode],
   ];
 
-  setAbsensiState({ _isUpload: true });
-  setStatus();
+  onOwnScreen(() => {
+    setAbsensiState({ _isUpload: true });
+    setStatus();
+  });
   const body = await upload(fields);
   if (body === null) {
     // Whether the service recorded it is unknown; a resend carries the same key, which the
     // service never records twice, so the member is told to send it again.
-    setMsg(UNCONFIRMED_MESSAGE);
-    setAbsensiState({ _isUpload: false });
-    setStatus();
+    onOwnScreen(() => {
+      setMsg(UNCONFIRMED_MESSAGE);
+      setAbsensiState({ _isUpload: false });
+      setStatus();
+    });
     return;
   }
   if (textForm(body.respon) === 'true') {
-    // A member who left during the upload has closed the screen already; going back now would
-    // close whatever screen is shown instead (the history, or a newer capture screen).
-    if (navigation.isFocused()) {
+    // Going back for a closed opening would close whatever screen is shown instead (the
+    // history, or a newer capture screen).
+    onOwnScreen(() => {
       setScreenResult('Absensi');
       navigation.goBack();
-    }
-    setAbsensiState({ _isUpload: false });
+      setAbsensiState({ _isUpload: false });
+    });
     return;
   }
-  setMsg(textForm(body.desc));
-  setAbsensiState({ _isUpload: false });
-  setStatus();
+  onOwnScreen(() => {
+    setMsg(textForm(body.desc));
+    setAbsensiState({ _isUpload: false });
+    setStatus();
+  });
 }
