@@ -311,6 +311,7 @@ describe('migrations', () => {
     const db = openDatabase(':memory:');
     assert.deepEqual(db.prepare('SELECT name FROM schema_migrations').pluck().all(), [
       '001_initial.sql',
+      '002_attendance_key.sql',
     ]);
     assert.deepEqual(migrate(db), [], 'a second run applies nothing');
     db.close();
