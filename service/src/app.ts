@@ -1,5 +1,6 @@
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { settleStagedFiles } from './attendance.ts';
 import { scryptHasher, type PasswordHasher } from './auth/password.ts';
 import { SigninLimiter } from './auth/signinLimiter.ts';
 import { openDatabase } from './db.ts';
@@ -41,6 +42,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => repo.close());
   const uploads = new Uploads(options.uploadsDir);
   uploads.ensureFolders();
+  const settled = await settleStagedFiles(repo, uploads);
+  if (settled.published + settled.discarded > 0) {
+    app.log.warn(settled, 'settled the files of saves that an earlier stop cut short');
+  }
   if (settings.slides) repo.replaceSettingsSlides(settings.slides);
   if (settings.messages) repo.replaceSettingsMessages(settings.messages);
 

@@ -112,14 +112,17 @@ export function findRepeat(
   return ctx.repo.findRepeat(memberId, mark.hash, since)?.kind;
 }
 
+type StagedFile = ['photo' | 'signature', string];
+
 /**
- * Stores the files, then records the save in one transaction. The repeat check (by key, or by
- * content) is done again inside the transaction because two posts of one attendance can both
- * pass the early check while their images are being processed; the loser's files are removed
- * again. The save's time is
- * read inside the transaction too: posts finish their image work in any order, and a time
- * taken when the post arrived could make a later-recorded save a check-out before the day's
- * check-in, or move the check-out back.
+ * Stages the files, records the save in one transaction, and only then gives the files their
+ * names, so that a stop at any point leaves no named file without a record (the start-up
+ * sweep, `settleStagedFiles`, finishes or removes what a stop left staged). The repeat check
+ * (by key, or by content) is done again inside the transaction because two posts of one
+ * attendance can both pass the early check while their images are being processed; the
+ * loser's files are discarded. The save's time is read inside the transaction too: posts
+ * finish their image work in any order, and a time taken when the post arrived could make a
+ * later-recorded save a check-out before the day's check-in, or move the check-out back.
  */
 export async function recordAttendance(
   ctx: AttendanceContext,
@@ -130,16 +133,20 @@ export async function recordAttendance(
     input.attendanceKey === null ? { hash } : { attendanceKey: input.attendanceKey };
   const photoName = newFileName(EXTENSIONS[input.photoKind]);
   const signatureName = newFileName('png');
-  const written: ['photo' | 'signature', string][] = [];
+  const files: [...StagedFile, Buffer][] = [
+    ['photo', photoName, input.photo],
+    ['photo', THUMBNAIL_PREFIX + photoName, input.thumbnail],
+    ['signature', signatureName, input.signature],
+  ];
+  const staged: StagedFile[] = [];
+  let outcome: SaveOutcome;
   try {
-    await ctx.uploads.write('photo', photoName, input.photo);
-    written.push(['photo', photoName]);
-    await ctx.uploads.write('photo', THUMBNAIL_PREFIX + photoName, input.thumbnail);
-    written.push(['photo', THUMBNAIL_PREFIX + photoName]);
-    await ctx.uploads.write('signature', signatureName, input.signature);
-    written.push(['signature', signatureName]);
+    for (const [folder, name, bytes] of files) {
+      await ctx.uploads.stage(folder, name, bytes);
+      staged.push([folder, name]);
+    }
 
-    const outcome = ctx.repo.transaction((): SaveOutcome => {
+    outcome = ctx.repo.transaction((): SaveOutcome => {
       const now = ctx.now();
       const at = now.getTime();
       const earlier = findRepeat(ctx, input.memberId, mark, now);
@@ -173,14 +180,51 @@ export async function recordAttendance(
       });
       return { kind, repeated: false };
     });
-    if (outcome.repeated) await removeAll(ctx.uploads, written);
-    return outcome;
   } catch (err) {
-    await removeAll(ctx.uploads, written);
+    await discardAll(ctx.uploads, staged);
     throw err;
   }
+  if (outcome.repeated) {
+    await discardAll(ctx.uploads, staged);
+  } else {
+    // The record is committed: a failure here keeps the staged files for the start-up sweep.
+    for (const [folder, name] of staged) await ctx.uploads.publish(folder, name);
+  }
+  return outcome;
 }
 
-async function removeAll(uploads: Uploads, files: ['photo' | 'signature', string][]) {
-  await Promise.all(files.map(([folder, name]) => uploads.remove(folder, name)));
+async function discardAll(uploads: Uploads, files: StagedFile[]) {
+  await Promise.all(files.map(([folder, name]) => uploads.discardStaged(folder, name)));
+}
+
+/**
+ * Settles the files of saves that a stop cut short: a staged file that a committed record
+ * names gets its name, and any other staged file belonged to a save that was never recorded
+ * and goes. Run at start-up, before any save can be in flight (so one service per uploads
+ * folder).
+ */
+export async function settleStagedFiles(
+  repo: Repository,
+  uploads: Uploads,
+): Promise<{ published: number; discarded: number }> {
+  let published = 0;
+  let discarded = 0;
+  for (const folder of ['photo', 'signature'] as const) {
+    for (const name of await uploads.listStaged(folder)) {
+      const recorded =
+        folder === 'photo'
+          ? repo.isAttendancePhoto(
+              name.startsWith(THUMBNAIL_PREFIX) ? name.slice(THUMBNAIL_PREFIX.length) : name,
+            )
+          : repo.isAttendanceSignature(name);
+      if (recorded) {
+        await uploads.publish(folder, name);
+        published++;
+      } else {
+        await uploads.discardStaged(folder, name);
+        discarded++;
+      }
+    }
+  }
+  return { published, discarded };
 }

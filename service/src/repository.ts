@@ -378,6 +378,22 @@ export class Repository {
       .get(memberId, attendanceKey) as { kind: 'in' | 'out' } | undefined;
   }
 
+  /** Whether a recorded save names this photo file. */
+  isAttendancePhoto(name: string): boolean {
+    return (
+      this.db.prepare('SELECT 1 FROM attendance_events WHERE photo = ? LIMIT 1').get(name) !==
+      undefined
+    );
+  }
+
+  /** Whether a recorded save names this signature file. */
+  isAttendanceSignature(name: string): boolean {
+    return (
+      this.db.prepare('SELECT 1 FROM attendance_events WHERE signature = ? LIMIT 1').get(name) !==
+      undefined
+    );
+  }
+
   /** The instant of the day's check-in, from its event. */
   checkInAt(memberId: string, day: string): number | undefined {
     return this.db

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { unlink, writeFile } from 'node:fs/promises';
+import { readdir, rename, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 /** Folders under the uploads root, each served at /web/upload/<folder>/<name>. */
@@ -15,6 +15,10 @@ export const FOLDERS = {
 export type Folder = keyof typeof FOLDERS;
 
 export const THUMBNAIL_PREFIX = 'sm_';
+
+// A file that is written but not yet named by a committed record carries this ending, so that
+// it is never served (the file routes serve picture endings only) and a sweep can tell it.
+const STAGED_SUFFIX = '.incoming';
 
 const SAFE_NAME = /^[A-Za-z0-9._-]+$/;
 
@@ -61,6 +65,30 @@ export class Uploads {
   async remove(folder: Folder, name: string): Promise<void> {
     const full = this.resolve(folder, name);
     if (full) await unlink(full).catch(() => undefined);
+  }
+
+  /** Writes bytes for `name` under its staged name; `publish` gives it the name itself. */
+  async stage(folder: Folder, name: string, bytes: Buffer): Promise<void> {
+    await this.write(folder, name + STAGED_SUFFIX, bytes);
+  }
+
+  async publish(folder: Folder, name: string): Promise<void> {
+    const staged = this.resolve(folder, name + STAGED_SUFFIX);
+    const full = this.resolve(folder, name);
+    if (!staged || !full) throw new Error(`unsafe upload name: ${name}`);
+    await rename(staged, full);
+  }
+
+  async discardStaged(folder: Folder, name: string): Promise<void> {
+    await this.remove(folder, name + STAGED_SUFFIX);
+  }
+
+  /** The names of the files in the folder that are staged and not yet published. */
+  async listStaged(folder: Folder): Promise<string[]> {
+    const names = await readdir(this.dir(folder));
+    return names
+      .filter((name) => name.endsWith(STAGED_SUFFIX))
+      .map((name) => name.slice(0, -STAGED_SUFFIX.length));
   }
 }
 

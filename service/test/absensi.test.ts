@@ -3,8 +3,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import fsPromises from 'node:fs/promises';
 import { syncBuiltinESMExports } from 'node:module';
 import path from 'node:path';
-import { describe, it, mock } from 'node:test';
+import { after, describe, it, mock } from 'node:test';
 import sharp from 'sharp';
+import { buildApp } from '../src/app.ts';
 import { recordAttendance } from '../src/attendance.ts';
 import { hashPassword } from '../src/auth/password.ts';
 import { thumbnailIfValid } from '../src/media/images.ts';
@@ -507,6 +508,77 @@ describe('when saves are timed, and saves that fail', async () => {
       assert.deepEqual(storedFiles(t, 'absensi/foto'), []);
       assert.deepEqual(storedFiles(t, 'absensi/ttd'), []);
       assert.equal(t.app.lumiro.repo.countAttendanceEvents(`20${failing}`), 0);
+    });
+  }
+});
+
+describe('files and records across a stop', async () => {
+  // A save that stops for good at one step, as when the service is killed there; the service
+  // is then started again on the same database and folder.
+  for (const [when, stopAt] of [
+    ['after writing its files, before its record is committed', 'stage'],
+    ['after its record is committed, before its files are named', 'publish'],
+  ] as const) {
+    it(`keeps files and records in step when a save stops ${when}`, async () => {
+      const t = await setup(stopAt === 'stage' ? '4001' : '4002');
+      const memberId = stopAt === 'stage' ? '4001' : '4002';
+      let reached = () => {};
+      const stopped = new Promise<void>((resolve) => (reached = resolve));
+      const stop = () => {
+        reached();
+        return new Promise<never>(() => {});
+      };
+      class StoppingUploads extends Uploads {
+        override async stage(folder: Folder, name: string, bytes: Buffer): Promise<void> {
+          await super.stage(folder, name, bytes);
+          if (stopAt === 'stage' && folder === 'signature') await stop();
+        }
+        override async publish(folder: Folder, name: string): Promise<void> {
+          if (stopAt === 'publish') await stop();
+          return super.publish(folder, name);
+        }
+      }
+      const { repo, settings, now } = t.app.lumiro;
+      const ctx = { repo, settings, now, uploads: new StoppingUploads(t.uploadsDir) };
+      void recordAttendance(ctx, {
+        memberId,
+        attendanceKey: null,
+        photo,
+        photoKind: 'jpeg',
+        thumbnail: (await thumbnailIfValid(photo, 'jpeg')) ?? Buffer.alloc(0),
+        signature,
+        lat: -6.2,
+        lng: 106.816666,
+      });
+      await stopped;
+      const committed = stopAt === 'publish';
+      assert.equal(repo.countAttendanceEvents(memberId), committed ? 1 : 0);
+      // Meanwhile no file has a name that could be served, recorded or not.
+      const pictures = (folder: string) =>
+        storedFiles(t, folder).filter((name) => /\.(jpg|png)$/.test(name));
+      assert.deepEqual([...pictures('absensi/foto'), ...pictures('absensi/ttd')], []);
+
+      const restarted = await buildApp({
+        dbPath: t.dbPath,
+        uploadsDir: t.uploadsDir,
+        webRoot: null,
+        settings,
+        now,
+      });
+      after(() => restarted.close());
+      if (!committed) {
+        assert.deepEqual([...storedFiles(t, 'absensi/foto'), ...storedFiles(t, 'absensi/ttd')], []);
+        return;
+      }
+      const res = await postForm(restarted, '/wsxa/absensiindex', { usr: memberId, tk: t.tk });
+      const foto = (res.json() as { data: { foto: string }[] }).data[0]?.foto ?? '';
+      assert.deepEqual(storedFiles(t, 'absensi/foto'), [foto, `sm_${foto}`].sort());
+      assert.deepEqual(pictures('absensi/ttd'), storedFiles(t, 'absensi/ttd'));
+      assert.equal(storedFiles(t, 'absensi/ttd').length, 1);
+      for (const name of [foto, `sm_${foto}`]) {
+        const served = await restarted.inject(`/web/upload/absensi/foto/${name}`);
+        assert.equal(served.statusCode, 200, name);
+      }
     });
   }
 });
