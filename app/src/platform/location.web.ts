@@ -1,10 +1,11 @@
-import type { Position } from './location';
+import type { Position, PositionRequest } from './location';
 
-export type { Position } from './location';
+export type { Position, PositionRequest } from './location';
 
 // expo-location's web module asks the browser with maximumAge Infinity, which answers the
-// first fix of the page for ever; attendance needs the position of now, so ask directly.
-export function getCurrentPosition(): Promise<Position> {
+// first fix of the page for ever; attendance needs the position of now, so ask directly. A
+// browser has no approximate-only grant, so there is nothing more to require.
+export function getCurrentPosition(_request: PositionRequest = {}): Promise<Position> {
   return new Promise((resolve, reject) => {
     if (!globalThis.navigator?.geolocation) {
       reject(new Error('this browser gives no position'));
@@ -12,7 +13,12 @@ export function getCurrentPosition(): Promise<Position> {
     }
     navigator.geolocation.getCurrentPosition(
       (fix) =>
-        resolve({ latitude: fix.coords.latitude, longitude: fix.coords.longitude, mocked: false }),
+        resolve({
+          latitude: fix.coords.latitude,
+          longitude: fix.coords.longitude,
+          mocked: false,
+          ...(Number.isFinite(fix.coords.accuracy) ? { accuracy: fix.coords.accuracy } : {}),
+        }),
       (error) => reject(new Error(`no position: ${error.message}`)),
       { enableHighAccuracy: true, maximumAge: 0 },
     );

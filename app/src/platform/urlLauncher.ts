@@ -7,3 +7,8 @@ export function canOpenURL(url: string): Promise<boolean> {
 export function openURL(url: string): Promise<void> {
   return Linking.openURL(url);
 }
+
+/** The phone's settings page of this app, where the member changes its permissions. */
+export function openAppSettings(): Promise<void> {
+  return Linking.openSettings();
+}

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AppState, Linking, Text } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,10 +10,11 @@ import { getLoginGlobals, resetLoginGlobals, setLoginGlobals } from '../../login
 import { readFileBase64, takePhoto } from '../../platform/camera';
 import { setDebugSink } from '../../platform/debugLog';
 import { getCurrentPosition, isMockLocation } from '../../platform/location';
+import { preciseLocationDenied } from '../../platform/locationErrors';
 import type { MemberStackParamList } from '../../navigation';
 import { appTheme } from '../../theme';
 import { createWebService, setWebService } from '../../webService';
-import { AbsensiCreate } from './AbsensiCreate';
+import { AbsensiCreate, PRECISE_LOCATION_NEEDED } from './AbsensiCreate';
 import { resetAbsensiState, setAbsensiState, type AbsensiState } from './absensiState';
 import { SignaturePad } from '../signature/SignaturePad';
 import { takeScreenResult } from '../screenResult';
@@ -195,6 +196,85 @@ describe('the action area', () => {
     expect(screen.getByTestId('outside-area')).toHaveTextContent('Diluar Area Absensi..!');
     fireEvent.press(screen.getByTestId('lihat-area'));
     expect(navigation.navigate).toHaveBeenCalledWith('MapPage', { usr: '1234' });
+  });
+});
+
+describe('the member allowed only approximate location', () => {
+  function approximateOnly() {
+    jest.mocked(getCurrentPosition).mockImplementation(async (request) => {
+      if (request?.requirePrecise) throw preciseLocationDenied();
+      return { latitude: 0, longitude: 0, mocked: false, accuracy: 3000 };
+    });
+  }
+
+  /** The app comes back to the front, as after the settings page. */
+  function returnToApp() {
+    const listeners = jest
+      .mocked(AppState.addEventListener)
+      .mock.calls.filter(([event]) => event === 'change')
+      .map(([, listener]) => listener);
+    act(() => listeners.forEach((listener) => listener('active')));
+  }
+
+  it('says that precise location is needed, with a way to the settings, and nothing else', async () => {
+    approximateOnly();
+    jest.mocked(Linking.openSettings).mockResolvedValue(undefined);
+    openScreen();
+    await settle();
+    expect(screen.getByTestId('precise-location-needed')).toHaveTextContent(
+      PRECISE_LOCATION_NEEDED,
+    );
+    for (const id of ['capture-busy', 'ambil-foto', 'proses-button', 'outside-area']) {
+      expect(screen.queryByTestId(id)).toBeNull();
+    }
+    fireEvent.press(screen.getByTestId('open-settings'));
+    expect(Linking.openSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it('judges again when the member comes back with precise location allowed', async () => {
+    approximateOnly();
+    openScreen();
+    await settle();
+    jest.mocked(getCurrentPosition).mockResolvedValue({ latitude: 0, longitude: 0, mocked: false });
+    returnToApp();
+    await settle();
+    expect(screen.queryByTestId('precise-location-needed')).toBeNull();
+    expect(screen.getByTestId('proses-button')).toBeOnTheScreen();
+    expect(service.sent.filter((sent) => sent.word === 'setting')).toHaveLength(2);
+  });
+
+  it('does not judge again on coming back once the screen had a precise position', async () => {
+    openScreen();
+    await settle();
+    returnToApp();
+    await settle();
+    expect(service.sent.filter((sent) => sent.word === 'setting')).toHaveLength(1);
+  });
+});
+
+describe('the distance the screen judged', () => {
+  it.each([
+    ['inside', '0', 'proses-button', 'Jarak ke Kantor Pusat: 0 m (akurasi ±13 m)'],
+    ['outside', '0.0003', 'outside-area', 'Jarak ke Kantor Pusat: 33 m (akurasi ±13 m)'],
+  ])('stands beside the outcome %s the area', async (_, lng, outcome, text) => {
+    service.on('setting', {
+      json: settingBody([{ nm_set: 'Kantor Pusat', val_set1: '0', val_set2: lng }], '10'),
+    });
+    jest
+      .mocked(getCurrentPosition)
+      .mockResolvedValue({ latitude: 0, longitude: 0, mocked: false, accuracy: 12.3 });
+    openScreen();
+    await settle();
+    expect(screen.getByTestId('judged-distance')).toHaveTextContent(text);
+    expect(screen.getByTestId(outcome)).toBeOnTheScreen();
+  });
+
+  it('is not shown without areas', async () => {
+    service.on('setting', { json: settingBody([], '10') });
+    openScreen();
+    await settle();
+    expect(screen.getByTestId('outside-area')).toBeOnTheScreen();
+    expect(screen.queryByTestId('judged-distance')).toBeNull();
   });
 });
 

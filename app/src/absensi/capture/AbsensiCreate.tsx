@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { AppState, Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 
 import { getLoginGlobals, useLoginGlobals } from '../../loginState';
@@ -8,9 +8,11 @@ import type { MemberStackParamList } from '../../navigation';
 import { newAttendanceKey } from '../../platform/attendanceKey';
 import { takePhoto, type PhotoFile } from '../../platform/camera';
 import { debugLog } from '../../platform/debugLog';
+import { openAppSettings } from '../../platform/urlLauncher';
 import { colors } from '../../theme';
 import { setAbsensiState, useAbsensiState } from './absensiState';
 import { _getSet } from './eligibility';
+import { judgedDistanceText } from './judgedDistance';
 import { SignaturePad, useSignatureController } from '../signature/SignaturePad';
 import { create } from './submission';
 import { ScreenHeader } from '../../ScreenHeader';
@@ -38,6 +40,8 @@ export function AbsensiCreate({ navigation, route }: Props) {
   const _isUpload = useAbsensiState((s) => s._isUpload);
   const _isMockLocation = useAbsensiState((s) => s._isMockLocation);
   const _bolehabsen = useAbsensiState((s) => s._bolehabsen);
+  const _jarakTerdekat = useAbsensiState((s) => s._jarakTerdekat);
+  const _perluLokasiPresisi = useAbsensiState((s) => s._perluLokasiPresisi);
   const msg = useLoginGlobals((s) => s.msg);
 
   useEffect(() => {
@@ -47,6 +51,15 @@ export function AbsensiCreate({ navigation, route }: Props) {
     void _getSet();
     setEvaluationStarted(true);
   }, []);
+
+  // Back from the settings page: judge again, now perhaps from a precise position.
+  useEffect(() => {
+    if (!_perluLokasiPresisi) return undefined;
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active') void _getSet();
+    });
+    return () => subscription.remove();
+  }, [_perluLokasiPresisi]);
 
   async function getImage() {
     try {
@@ -122,6 +135,8 @@ export function AbsensiCreate({ navigation, route }: Props) {
         <View style={styles.centre}>
           <ActivityIndicator testID="capture-busy" />
         </View>
+      ) : _perluLokasiPresisi ? (
+        <PreciseLocationNeeded />
       ) : (
         <ScrollView contentContainerStyle={styles.column}>
           <Button testID="ambil-foto" mode="contained" onPress={() => void getImage()}>
@@ -158,9 +173,40 @@ export function AbsensiCreate({ navigation, route }: Props) {
           <Text testID="capture-msg" style={styles.msg}>
             {msg}
           </Text>
+          {_jarakTerdekat === null ? null : (
+            <Text testID="judged-distance" style={styles.judged}>
+              {judgedDistanceText(_jarakTerdekat)}
+            </Text>
+          )}
           {buttonSection()}
         </ScrollView>
       )}
+    </View>
+  );
+}
+
+export const PRECISE_LOCATION_NEEDED =
+  'Absensi memerlukan lokasi akurat, sedangkan aplikasi ini hanya diizinkan memakai lokasi ' +
+  'perkiraan. Buka Pengaturan, pilih Izin lalu Lokasi, dan aktifkan "Gunakan lokasi akurat".';
+
+/** In place of the controls while the member allows only approximate location. */
+function PreciseLocationNeeded() {
+  return (
+    <View style={styles.centre}>
+      <Text testID="precise-location-needed" style={styles.precise}>
+        {PRECISE_LOCATION_NEEDED}
+      </Text>
+      <Button
+        testID="open-settings"
+        mode="contained"
+        onPress={() => {
+          openAppSettings().catch((error: unknown) =>
+            debugLog(`Pengaturan gagal dibuka: ${error instanceof Error ? error.message : ''}`),
+          );
+        }}
+      >
+        Buka Pengaturan
+      </Button>
     </View>
   );
 }
@@ -172,6 +218,8 @@ const styles = StyleSheet.create({
   photo: { width: 200, height: 270, marginVertical: 12 },
   photoMissing: { marginVertical: 12 },
   label: { marginBottom: 8, fontWeight: 'bold' },
+  precise: { textAlign: 'center', marginHorizontal: 24, marginBottom: 16 },
+  judged: { textAlign: 'center', marginHorizontal: 16, marginBottom: 8 },
   msg: { color: colors.red500, textAlign: 'center', marginHorizontal: 16, marginBottom: 8 },
   uploadStrip: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: 12 },
   refused: { color: colors.red500, fontWeight: 'bold', marginVertical: 12 },

@@ -3,6 +3,7 @@ import { create } from 'zustand';
 import type { Position } from '../../platform/location';
 import type { ModelArea } from '../areas';
 import { EARTH_RADIUS } from '../areas';
+import type { JudgedDistance } from './judgedDistance';
 
 // The capture screen's own values: they live for the whole run and every opening of the screen
 // shares them (the area map keeps a separate set).
@@ -26,6 +27,10 @@ export interface AbsensiState {
   _earthRadius: number;
   /** The distance computed last (to the last area of `_isi`); only logged. */
   _jarak: number;
+  /** The nearest area of the last evaluation and the fix's accuracy, shown to the member. */
+  _jarakTerdekat: JudgedDistance | null;
+  /** The member allowed only approximate location: the screen asks for precise location. */
+  _perluLokasiPresisi: boolean;
 }
 
 const launchValues: AbsensiState = {
@@ -39,6 +44,8 @@ const launchValues: AbsensiState = {
   _setmock: '',
   _earthRadius: EARTH_RADIUS,
   _jarak: 0,
+  _jarakTerdekat: null,
+  _perluLokasiPresisi: false,
 };
 
 export const useAbsensiState = create<AbsensiState>(() => ({ ...launchValues }));

@@ -1,6 +1,7 @@
 import { resetLoginGlobals, setLoginGlobals } from '../../loginState';
 import { setDebugSink } from '../../platform/debugLog';
 import { getCurrentPosition, isMockLocation, type Position } from '../../platform/location';
+import { preciseLocationDenied } from '../../platform/locationErrors';
 import { createWebService, setWebService } from '../../webService';
 import { getAbsensiState, resetAbsensiState, setAbsensiState } from './absensiState';
 import { _getSet } from './eligibility';
@@ -270,5 +271,77 @@ describe('a failed evaluation', () => {
     await _getSet();
     expect(getAbsensiState()._isLoading).toBe(true);
     expect(getAbsensiState()._isi.map((area) => area.idarea)).toEqual(['3']);
+  });
+});
+
+describe('an approximate-only location grant', () => {
+  // The phone blurs the position unless precision is required, which it then refuses.
+  function approximateOnly() {
+    mockedIsMock.mockClear();
+    mockedPosition.mockImplementation(async (request) => {
+      if (request?.requirePrecise) throw preciseLocationDenied();
+      return { latitude: 0, longitude: 0.0001, mocked: false, accuracy: 2000 };
+    });
+  }
+
+  it('asks for precise location instead of judging a blurred position', async () => {
+    approximateOnly();
+    service.on('setting', { json: settingBody([{ val_set1: '0', val_set2: '0' }], '5000') });
+    await _getSet();
+    expect(getAbsensiState()).toMatchObject({
+      _perluLokasiPresisi: true,
+      _isLoading: false,
+      _bolehabsen: false,
+      _posisiku: null,
+      _jarakTerdekat: null,
+    });
+    expect(mockedIsMock).not.toHaveBeenCalled();
+    expect(lines.some((line) => line.startsWith('Jarak Ke '))).toBe(false);
+  });
+
+  it('judges again from scratch once precise location is allowed', async () => {
+    approximateOnly();
+    service.on('setting', { json: settingBody([{ val_set1: '0', val_set2: '0' }], '10') });
+    await _getSet();
+    standAt(0, 0);
+    const again = _getSet();
+    expect(getAbsensiState()).toMatchObject({ _perluLokasiPresisi: false, _isLoading: true });
+    await again;
+    expect(getAbsensiState()).toMatchObject({ _perluLokasiPresisi: false, _bolehabsen: true });
+  });
+});
+
+describe('the distance shown to the member', () => {
+  it('is the nearest area, whatever its place in the list, with the fix accuracy', async () => {
+    mockedPosition.mockResolvedValue({ latitude: 0, longitude: 0, mocked: false, accuracy: 12 });
+    service.on('setting', {
+      json: settingBody(
+        [
+          { nm_set: 'Jauh', val_set1: '0', val_set2: '1' },
+          { nm_set: 'Kantor Pusat', val_set1: '0', val_set2: '0.0003' },
+          { nm_set: 'Gudang', val_set1: '0', val_set2: '0.01' },
+        ],
+        '10',
+      ),
+    });
+    await _getSet();
+    const { _jarakTerdekat, _bolehabsen } = getAbsensiState();
+    expect(_bolehabsen).toBe(false);
+    expect(_jarakTerdekat).toEqual({
+      area: 'Kantor Pusat',
+      metres: expect.closeTo(33.358, 3),
+      accuracy: 12,
+    });
+  });
+
+  it('is none without areas, and is cleared when the next evaluation starts', async () => {
+    service.on('setting', { json: settingBody([{ val_set1: '0', val_set2: '0' }], '10') });
+    await _getSet();
+    expect(getAbsensiState()._jarakTerdekat).toMatchObject({ area: 'Area 1', metres: 0 });
+    service.on('setting', { json: settingBody([], '10') });
+    const next = _getSet();
+    expect(getAbsensiState()._jarakTerdekat).toBeNull();
+    await next;
+    expect(getAbsensiState()._jarakTerdekat).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import { debugLog } from '../../platform/debugLog';
-import { getCurrentPosition, isMockLocation } from '../../platform/location';
+import { getCurrentPosition, isMockLocation, type Position } from '../../platform/location';
+import { isPreciseLocationDenied } from '../../platform/locationErrors';
 import { webService } from '../../webService';
 import { getAbsensiState, setAbsensiState } from './absensiState';
 import {
@@ -11,6 +12,7 @@ import {
   parseMockPolicy,
   parseRadius,
 } from '../areas';
+import { closer, type JudgedDistance } from './judgedDistance';
 
 /**
  * Measures the member's distance to one area from `_posisiku`; any area within the radius makes
@@ -47,7 +49,17 @@ async function evaluate(run: number): Promise<void> {
     setAbsensiState({ _setmock: parseMockPolicy(reply.body) });
   }
 
-  const position = await getCurrentPosition();
+  let position: Position;
+  try {
+    // A blurred position could put a member inside an area they are not in, or outside one
+    // they are in: attendance is judged from a precise position only.
+    position = await getCurrentPosition({ requirePrecise: true });
+  } catch (error) {
+    if (overtaken()) return;
+    if (!isPreciseLocationDenied(error)) throw error;
+    setAbsensiState({ _perluLokasiPresisi: true, _isLoading: false });
+    return;
+  }
   if (overtaken()) return;
   setAbsensiState({ _posisiku: position });
 
@@ -65,11 +77,17 @@ async function evaluate(run: number): Promise<void> {
     debugLog('Lokasi Valid.');
   }
 
+  let nearest: JudgedDistance | null = null;
   for (const area of getAbsensiState()._isi) {
     getDistance(parseDecimal(area.lat), parseDecimal(area.lng), area.nmarea, area.idarea);
+    nearest = closer(nearest, {
+      area: area.nmarea ?? area.idarea,
+      metres: getAbsensiState()._jarak,
+      ...(position.accuracy === undefined ? {} : { accuracy: position.accuracy }),
+    });
   }
 
-  setAbsensiState({ _isLoading: false });
+  setAbsensiState({ _jarakTerdekat: nearest, _isLoading: false });
 }
 
 /**
@@ -78,7 +96,12 @@ async function evaluate(run: number): Promise<void> {
  */
 export async function _getSet(): Promise<void> {
   // Before the first await, so the screen's first picture is the busy indicator.
-  setAbsensiState({ _bolehabsen: false, _isLoading: true });
+  setAbsensiState({
+    _bolehabsen: false,
+    _isLoading: true,
+    _jarakTerdekat: null,
+    _perluLokasiPresisi: false,
+  });
   newestEvaluation += 1;
   try {
     await evaluate(newestEvaluation);
