@@ -6,6 +6,7 @@ import { webService } from '../../webService';
 import { getAbsensiState, setAbsensiState } from './absensiState';
 import { formatDouble, textForm } from '../areas';
 import { encodeBase64 } from '../signature/base64';
+import { tellAttendanceRecorded } from '../recordedAttendance';
 import { setScreenResult } from '../screenResult';
 import type { SignatureController } from '../signature/signatureController';
 
@@ -110,6 +111,9 @@ async function submit(context: CaptureContext): Promise<void> {
     return;
   }
   if (textForm(body.respon) === 'true') {
+    // Told whether or not this opening is still shown: a history the member returned to
+    // before the reply came fetches again.
+    tellAttendanceRecorded(typeof body.desc === 'string' ? body.desc : '');
     // Going back for a closed opening would close whatever screen is shown instead (the
     // history, or a newer capture screen).
     onOwnScreen(() => {

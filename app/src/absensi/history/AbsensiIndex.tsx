@@ -12,7 +12,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Tooltip } from 'react-native-paper';
+import { Snackbar, Tooltip } from 'react-native-paper';
 
 import { setMsg } from '../../loginState';
 import type { MemberStackParamList } from '../../navigation';
@@ -27,6 +27,7 @@ import {
   statusColour,
   type ModelTabel,
 } from './historyRecord';
+import { onAttendanceRecorded } from '../recordedAttendance';
 import { takeScreenResult } from '../screenResult';
 import { ScreenHeader } from '../../ScreenHeader';
 
@@ -35,6 +36,10 @@ export const _radius = 24.0;
 
 const CARD_HEIGHT = 150;
 const STRIP_WIDTH = 50;
+const FAB_HEIGHT = 48;
+const FAB_OFFSET = 16;
+/** How long the history tells what the service recorded. */
+export const NOTICE_MS = 4000;
 
 type Navigation = NativeStackNavigationProp<MemberStackParamList, '/AbsensiIndex'>;
 
@@ -83,6 +88,21 @@ export function AbsensiIndex() {
     setBuild((b) => b + 1);
   }, []);
 
+  // What the service said it recorded ("Absensi masuk berhasil disimpan"), for a few seconds.
+  const [notice, setNotice] = useState<{ desc: string; id: number } | null>(null);
+  const notices = useRef(0);
+  useEffect(
+    () =>
+      onAttendanceRecorded((desc) => {
+        notices.current += 1;
+        if (desc !== '') setNotice({ desc, id: notices.current });
+        // The capture screen's own success fetches on the way back; an upload the member left
+        // behind is told while the history is already shown, and fetches now.
+        if (navigation.isFocused()) onGoBack(undefined);
+      }),
+    [navigation, onGoBack],
+  );
+
   const absen = () => {
     setMsg('');
     navigation.navigate('AbsensiCreate', { title: 'Absensi', mode: 'add', subtitle: '' });
@@ -113,6 +133,18 @@ export function AbsensiIndex() {
           </Pressable>
         </Tooltip>
       </View>
+      {notice && (
+        <Snackbar
+          key={notice.id}
+          testID="recorded-notice"
+          visible
+          duration={NOTICE_MS}
+          onDismiss={() => setNotice((shown) => (shown?.id === notice.id ? null : shown))}
+          wrapperStyle={styles.noticePlace}
+        >
+          {notice.desc}
+        </Snackbar>
+      )}
     </View>
   );
 }
@@ -229,9 +261,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 1,
   },
-  fabPlace: { position: 'absolute', right: 16, bottom: 16 },
+  fabPlace: { position: 'absolute', right: FAB_OFFSET, bottom: FAB_OFFSET },
   fab: {
-    height: 48,
+    height: FAB_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
@@ -243,4 +275,6 @@ const styles = StyleSheet.create({
   },
   fabPressed: { opacity: 0.85 },
   fabLabel: { color: colors.white70, fontSize: 18 },
+  // Above "Absen", so that the notice never covers it.
+  noticePlace: { bottom: FAB_OFFSET + FAB_HEIGHT + 8 },
 });
