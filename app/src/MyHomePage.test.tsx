@@ -91,6 +91,8 @@ beforeEach(() => {
       fetch: fakeFetch,
       obtainStore: obtainLoginStore,
       usr: () => getLoginGlobals().usr,
+      // A hung service gives up quickly here.
+      timeLimit: () => 200,
     }),
   );
   // Clear storage that the token must never reach.
@@ -194,21 +196,27 @@ describe('pressing Login', () => {
     },
   );
 
-  it.each<[string, () => Promise<ReplyLike>]>([
-    ['no connection', () => Promise.reject(new TypeError('Network request failed'))],
-    ['a body that is not JSON', async () => jsonReply('<html>502 Bad Gateway</html>')],
-    ['a non-empty array', async () => jsonReply('[1]')],
-    ['a number', async () => jsonReply('5')],
-    ['null', async () => jsonReply('null')],
-    ['a non-empty string', async () => jsonReply('"x"')],
-    ['a token that is not text', async () => jsonReply('{"tk":1,"id":"2","nama":"x"}')],
-  ])('%s ends in "Login Gagal", not busy, store untouched', async (_, reply) => {
+  const UNREACHABLE = 'Tidak dapat terhubung ke server.';
+  it.each<[string, () => Promise<ReplyLike>, string]>([
+    ['no connection', () => Promise.reject(new TypeError('Network request failed')), UNREACHABLE],
+    ['no answer in time', () => new Promise<ReplyLike>(() => undefined), UNREACHABLE],
+    ['a body that is not JSON', async () => jsonReply('<html>502 Bad Gateway</html>'), UNREACHABLE],
+    ['a non-empty array', async () => jsonReply('[1]'), 'Login Gagal'],
+    ['a number', async () => jsonReply('5'), 'Login Gagal'],
+    ['null', async () => jsonReply('null'), 'Login Gagal'],
+    ['a non-empty string', async () => jsonReply('"x"'), 'Login Gagal'],
+    [
+      'a token that is not text',
+      async () => jsonReply('{"tk":1,"id":"2","nama":"x"}'),
+      'Login Gagal',
+    ],
+  ])('%s ends in its message, not busy, store untouched', async (_, reply, message) => {
     answer = reply;
     renderLoginScreen();
 
     await fillAndPress('1987', 'rahasia');
 
-    expect(await screen.findByText('Login Gagal')).toBeOnTheScreen();
+    expect(await screen.findByTestId('login-msg')).toHaveTextContent(message, { exact: true });
     expect(getLoginGlobals()).toMatchObject({ _isLoading: false, usr: '', nama: '' });
     expect(screen.queryByTestId('login-busy')).toBeNull();
     expect(field('login-username')).toHaveProp('value', '1987');

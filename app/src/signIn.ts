@@ -1,3 +1,4 @@
+import { CONNECTION_FAILED, failureOf } from './failures';
 import { setLoginGlobals } from './loginState';
 import { showMemberArea } from './navigation';
 import type { LoginStore } from './platform/loginStoreTypes';
@@ -24,7 +25,9 @@ export type SigninOutcome =
   /** The service said no: an empty array, object or string. */
   | { kind: 'refused' }
   /** Anything else: a reply of another shape than a sign-in answer. */
-  | { kind: 'malformed' };
+  | { kind: 'malformed' }
+  /** No answer: no connection, no reply in time, or a reply that is not JSON. */
+  | { kind: 'unreachable' };
 
 function lengthOf(value: unknown): number | null {
   if (typeof value === 'string' || Array.isArray(value)) return value.length;
@@ -50,7 +53,8 @@ export function judgeSigninReply(body: unknown): SigninOutcome {
 /**
  * Signs in with the two field texts as typed. Every path ends with the login screen's busy flag
  * cleared: on success the store holds the new token and id and the member area replaces every
- * page; otherwise `msg` is "Login Gagal" and the store is untouched.
+ * page; otherwise `msg` is "Login Gagal" (or, without an answer, "Tidak dapat terhubung ke
+ * server.") and the store is untouched.
  */
 export async function signIn(username: string, password: string): Promise<void> {
   let outcome: SigninOutcome;
@@ -59,13 +63,14 @@ export async function signIn(username: string, password: string): Promise<void> 
     const reply = await webService().signin(username, password);
     store = await obtainLoginStore();
     outcome = judgeSigninReply(reply.body);
-  } catch {
-    // No connection, a body that is not JSON: the member sees the same line as for a refusal,
-    // and the screen must not stay busy.
-    outcome = { kind: 'malformed' };
+  } catch (error) {
+    // The screen must not stay busy. Without an answer the member is told so: "Login Gagal"
+    // would read as wrong credentials.
+    outcome = failureOf(error) === 'connection' ? { kind: 'unreachable' } : { kind: 'malformed' };
   }
   if (outcome.kind !== 'accepted' || store === null) {
-    setLoginGlobals({ msg: LOGIN_FAILED, _isLoading: false });
+    const msg = outcome.kind === 'unreachable' ? CONNECTION_FAILED : LOGIN_FAILED;
+    setLoginGlobals({ msg, _isLoading: false });
     return;
   }
   store.setItem('token', outcome.tk);

@@ -6,6 +6,8 @@ import type { LoginStore } from './platform/loginStoreTypes';
 import {
   createWebService,
   decodeBody,
+  EXCHANGE_TIME_LIMIT_MS,
+  timeLimitFor,
   WebServiceError,
   type FormFields,
   type WebService,
@@ -36,12 +38,14 @@ beforeEach(() => {
 function client(
   store: LoginStore = memoryStore({ token: 'tok-1', idUser: '77' }),
   usr = '42',
+  timeLimit?: (bodyLength: number) => number,
 ): WebService {
   return createWebService({
     domain: `${server.origin}/wsxa/`,
     fetch: globalThis.fetch,
     obtainStore: async () => store,
     usr: () => usr,
+    timeLimit,
   });
 }
 
@@ -280,5 +284,37 @@ describe('reply statuses and failures', () => {
     });
 
     expect((await failureOf(service.signin('1', 'p'))).kind).toBe('network');
+  });
+
+  it.each<[string, Parameters<ScriptedServer['answer']>[0]]>([
+    ['never answers', { silent: true }],
+    ['sends the head and never ends the body', { body: '{"data":', holdOpen: true }],
+  ])('a service that %s fails as timeout once the limit is over', async (_, reply) => {
+    server.answer(reply);
+    const limits: number[] = [];
+    const started = Date.now();
+
+    const error = await failureOf(
+      client(undefined, undefined, (length) => (limits.push(length), 300)).postAuthenticated(
+        'absensiindex',
+      ),
+    );
+
+    expect(error.kind).toBe('timeout');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(Date.now() - started).toBeLessThan(5000);
+    // The limit is sized on the form body that went out.
+    expect(limits).toEqual([onlyRequest().body.length]);
+  });
+});
+
+describe('time limits', () => {
+  it.each([
+    [0, EXCHANGE_TIME_LIMIT_MS],
+    [25_000, EXCHANGE_TIME_LIMIT_MS + 1000],
+    // A photo of about 2 MB in Base64 with its signature.
+    [2_800_000, EXCHANGE_TIME_LIMIT_MS + 112_000],
+  ])('a body of %i characters may take %i ms', (length, limit) => {
+    expect(timeLimitFor(length)).toBe(limit);
   });
 });

@@ -19,7 +19,12 @@ export interface ReplyLike {
 
 export type FetchLike = (
   url: string,
-  init?: { method?: string; headers?: Record<string, string>; body?: string },
+  init?: {
+    method?: string;
+    headers?: Record<string, string>;
+    body?: string;
+    signal?: AbortSignal;
+  },
 ) => Promise<ReplyLike>;
 
 export interface Reply {
@@ -28,7 +33,7 @@ export interface Reply {
   body: unknown;
 }
 
-export type WebServiceErrorKind = 'network' | 'not-json' | 'no-token';
+export type WebServiceErrorKind = 'network' | 'timeout' | 'not-json' | 'no-token';
 
 export class WebServiceError extends Error {
   constructor(
@@ -47,6 +52,20 @@ export const STATUS_TESTED_ENDPOINTS: ReadonlySet<string> = new Set([
   'setting',
   'absensiindex',
 ]);
+
+/** How long a list, the settings or a sign-in may take, from the request to the last byte. */
+export const EXCHANGE_TIME_LIMIT_MS = 20_000;
+
+/** The slowest upload speed the time limit allows for, in bytes of request body a second. */
+export const SLOWEST_UPLOAD_BYTES_PER_S = 25_000;
+
+/**
+ * The time limit of one exchange: the base limit, and for a large body (the attendance upload
+ * with its photo) the time a slow mobile link needs to send it on top.
+ */
+export function timeLimitFor(bodyLength: number): number {
+  return EXCHANGE_TIME_LIMIT_MS + Math.ceil((bodyLength * 1000) / SLOWEST_UPLOAD_BYTES_PER_S);
+}
 
 /** The text with every unpaired surrogate replaced by U+FFFD, so it has a UTF-8 form. */
 function wellFormed(text: string): string {
@@ -221,6 +240,8 @@ export interface WebServiceDeps {
   obtainStore: () => Promise<LoginStore>;
   /** The signed-in member's id, the global `usr`. */
   usr: () => string;
+  /** The time limit of an exchange whose request body has this many characters. */
+  timeLimit?: (bodyLength: number) => number;
 }
 
 export interface WebService {
@@ -245,9 +266,40 @@ export interface WebService {
 export function createWebService(deps: WebServiceDeps): WebService {
   const urlOf = (word: string) => deps.domain + word;
 
+  const limitOf = deps.timeLimit ?? timeLimitFor;
+
   async function exchange(
     word: string,
     init: { method: string; headers?: Record<string, string>; body?: string },
+  ): Promise<Reply | null> {
+    // A hung service must end as a failure: the whole exchange, reply body included, runs
+    // against one timer, and the request is aborted when it fires.
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => {
+          reject(new WebServiceError('timeout', `${word}: no reply within the time limit`));
+          abort.abort();
+        },
+        limitOf(init.body?.length ?? 0),
+      );
+    });
+    try {
+      return await Promise.race([read(word, { ...init, signal: abort.signal }), expired]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async function read(
+    word: string,
+    init: {
+      method: string;
+      headers?: Record<string, string>;
+      body?: string;
+      signal: AbortSignal;
+    },
   ): Promise<Reply | null> {
     let reply: ReplyLike;
     try {

@@ -24,6 +24,8 @@ export interface ScriptedReply {
    * that waits for the end of the body never gets it.
    */
   holdOpen?: boolean;
+  /** Read the request and never answer at all, as a hung service does. */
+  silent?: boolean;
 }
 
 export interface ScriptedServer {
@@ -38,6 +40,7 @@ export interface ScriptedServer {
 const DEFAULT_REPLY: ScriptedReply = { status: 200, contentType: 'application/json', body: '[]' };
 
 function send(res: ServerResponse, reply: ScriptedReply): void {
+  if (reply.silent) return;
   const body = reply.body ?? '';
   const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body);
   res.statusCode = reply.status ?? 200;

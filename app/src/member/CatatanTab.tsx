@@ -24,20 +24,21 @@ export function indexCatatan(props: TabPageProps<ModelTabel[]>) {
   return <CatatanBox {...props} />;
 }
 
-function CatatanBox({ busy, build, latest }: TabPageProps<ModelTabel[]>) {
+function CatatanBox({ busy, build, latest, retry }: TabPageProps<ModelTabel[]>) {
   const { height } = useWindowDimensions();
   return (
     <View style={{ height: height * BOX_SHARE }} testID="catatan-box">
-      {busy ? <TabBusy /> : <CatatanList build={build} latest={latest} />}
+      {busy ? <TabBusy /> : <CatatanList build={build} latest={latest} retry={retry} />}
     </View>
   );
 }
 
-function CatatanList({ build, latest }: Omit<TabPageProps<ModelTabel[]>, 'busy'>) {
+function CatatanList({ build, latest, retry }: Omit<TabPageProps<ModelTabel[]>, 'busy'>) {
   return (
     <FetchedList
       build={build}
       latest={latest}
+      retry={retry}
       renderItem={(note, index) => <CatatanCard note={note} index={index} />}
       nestedScrollEnabled
       testID="catatan-list"

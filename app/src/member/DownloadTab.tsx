@@ -26,7 +26,7 @@ function DownloadPage({ busy, build, latest }: TabPageProps<string[]>) {
   );
 }
 
-function DownloadList({ build, latest }: Omit<TabPageProps<string[]>, 'busy'>) {
+function DownloadList({ build, latest }: Pick<TabPageProps<string[]>, 'build' | 'latest'>) {
   // Every listing replaces the list by the loading text until it ends; a failed listing
   // shows an empty list.
   const ended = endedAt(latest, build);

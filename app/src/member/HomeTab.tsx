@@ -1,5 +1,4 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Card } from 'react-native-paper';
 import { Easing } from 'react-native-reanimated';
@@ -7,8 +6,7 @@ import { Carousel, type CarouselAnimation } from 'react-native-reanimated-carous
 
 import { MenuIcon } from './MenuIcon';
 import type { SliderHeader } from './records';
-import { LoadingText, TabBusy, type TabPageProps } from './tabParts';
-import { listSince } from './useBuildFetch';
+import { EmptyNotice, FetchedContent, TabBusy, type TabPageProps } from './tabParts';
 
 export interface HomePageProps extends TabPageProps<SliderHeader[]> {
   /** Opens a slide's link; failures end there. */
@@ -36,7 +34,7 @@ export function halamanHome(props: HomePageProps) {
   return <HomePage {...props} />;
 }
 
-function HomePage({ busy, build, latest, openSlide, openAbsensi, autoplay }: HomePageProps) {
+function HomePage({ busy, build, latest, retry, openSlide, openAbsensi, autoplay }: HomePageProps) {
   return (
     <LinearGradient
       colors={['#C8E6C9', '#E3F2FD']}
@@ -49,7 +47,13 @@ function HomePage({ busy, build, latest, openSlide, openAbsensi, autoplay }: Hom
         {busy ? (
           <TabBusy />
         ) : (
-          <SliderArea build={build} latest={latest} openSlide={openSlide} autoplay={autoplay} />
+          <SliderArea
+            build={build}
+            latest={latest}
+            retry={retry}
+            openSlide={openSlide}
+            autoplay={autoplay}
+          />
         )}
       </View>
       <View style={styles.menuPanel}>
@@ -71,22 +75,20 @@ function HomePage({ busy, build, latest, openSlide, openAbsensi, autoplay }: Hom
 function SliderArea({
   build,
   latest,
+  retry,
   openSlide,
   autoplay,
 }: Omit<HomePageProps, 'busy' | 'openAbsensi'>) {
-  const [shownSince] = useState(build);
-  const slides = listSince(latest, shownSince);
-  if (slides === undefined) return <LoadingText />;
-  if (slides.length === 0) {
-    return (
-      <View style={styles.centre}>
-        <Text testID="slider-empty" style={styles.notice}>
-          Belum ada berita
-        </Text>
-      </View>
-    );
-  }
-  return <SlideCarousel slides={slides} openSlide={openSlide} autoplay={autoplay} />;
+  return (
+    <FetchedContent
+      build={build}
+      latest={latest}
+      retry={retry}
+      empty={<EmptyNotice text="Belum ada berita" testID="slider-empty" />}
+    >
+      {(slides) => <SlideCarousel slides={slides} openSlide={openSlide} autoplay={autoplay} />}
+    </FetchedContent>
+  );
 }
 
 function SlideCarousel({
@@ -152,8 +154,6 @@ function SlideCard({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   sliderArea: { height: SLIDER_HEIGHT },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  notice: { fontSize: 14, color: '#424242' },
   card: { margin: 8, borderRadius: 8 },
   picture: {
     width: '100%',

@@ -132,7 +132,8 @@ export function MainPage({ navigation }: Props) {
     setMemberBusy(false);
   };
 
-  const page = { busy: state.busy, build: state.build };
+  // "Coba lagi" is a state change like any other: every tab fetches again.
+  const page = { busy: state.busy, build: state.build, retry: () => rebuild({}) };
   const pages = [
     halamanHome({ ...page, latest: slider, openSlide, openAbsensi, autoplay: focused }),
     halamanPesan({ ...page, latest: pesan }),

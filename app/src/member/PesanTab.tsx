@@ -10,7 +10,7 @@ export function halamanPesan(props: TabPageProps<ModelPesan[]>) {
   return <PesanPage {...props} />;
 }
 
-function PesanPage({ busy, build, latest }: TabPageProps<ModelPesan[]>) {
+function PesanPage({ busy, build, latest, retry }: TabPageProps<ModelPesan[]>) {
   return (
     <LinearGradient
       colors={['#E8F5E9', '#FFFFFF']}
@@ -19,16 +19,17 @@ function PesanPage({ busy, build, latest }: TabPageProps<ModelPesan[]>) {
       style={styles.page}
       testID="pesan-page"
     >
-      {busy ? <TabBusy /> : <PesanList build={build} latest={latest} />}
+      {busy ? <TabBusy /> : <PesanList build={build} latest={latest} retry={retry} />}
     </LinearGradient>
   );
 }
 
-function PesanList({ build, latest }: Omit<TabPageProps<ModelPesan[]>, 'busy'>) {
+function PesanList({ build, latest, retry }: Omit<TabPageProps<ModelPesan[]>, 'busy'>) {
   return (
     <FetchedList
       build={build}
       latest={latest}
+      retry={retry}
       renderItem={(pesan, index) => <PesanCard pesan={pesan} index={index} />}
       style={styles.page}
       testID="pesan-list"

@@ -2,7 +2,8 @@ import { useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { listSince, type Arrival } from './useBuildFetch';
+import { FailureNotice } from '../FailureNotice';
+import { failureAt, listSince, type Arrival } from './useBuildFetch';
 
 /** What the main screen hands each tab page at every build. */
 export interface TabPageProps<T> {
@@ -12,6 +13,8 @@ export interface TabPageProps<T> {
   build: number;
   /** The newest result of the tab's fetch. */
   latest: Arrival<T> | null;
+  /** "Coba lagi": runs the tab's fetch again. */
+  retry: () => void;
 }
 
 /** Shown in place of a tab's content while the main screen is busy. */
@@ -36,12 +39,61 @@ export function LoadingText({ text = 'Loading..' }: { text?: string }) {
 }
 
 /**
- * A tab's fetched list, built lazily: "Loading.." until a list has arrived since the page was
- * shown, then the newest list.
+ * What a tab shows of its fetch: "Loading.." (or `empty` for an empty list) until a list has
+ * arrived since the page was shown, then the newest list. An outright failure shows its message
+ * with "Coba lagi" in place of the loading text, or above a list that was shown before it.
  */
+export function FetchedContent<T>({
+  build,
+  latest,
+  retry,
+  empty,
+  children,
+}: {
+  build: number;
+  latest: Arrival<T[]> | null;
+  retry: () => void;
+  /** Shown for an empty list. */
+  empty?: ReactElement;
+  children: (list: T[]) => ReactElement;
+}) {
+  const [shownSince] = useState(build);
+  const list = listSince(latest, shownSince);
+  const failure = failureAt(latest, build);
+  if (list === undefined) {
+    return failure === null ? (
+      <LoadingText />
+    ) : (
+      <FailureNotice failure={failure} onRetry={retry} fill />
+    );
+  }
+  const content = list.length === 0 && empty !== undefined ? empty : children(list);
+  if (failure === null) return content;
+  return (
+    <View style={styles.column}>
+      <FailureNotice failure={failure} onRetry={retry} />
+      {content}
+    </View>
+  );
+}
+
+/** A centred line in place of an empty list. */
+export function EmptyNotice({ text, testID }: { text: string; testID: string }) {
+  return (
+    <View style={styles.centre}>
+      <Text testID={testID} style={styles.notice}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** A tab's fetched list, built lazily, under the states of `FetchedContent`. */
 export function FetchedList<T>({
   build,
   latest,
+  retry,
+  empty,
   renderItem,
   style,
   nestedScrollEnabled,
@@ -49,27 +101,32 @@ export function FetchedList<T>({
 }: {
   build: number;
   latest: Arrival<T[]> | null;
+  retry: () => void;
+  empty?: ReactElement;
   renderItem: (item: T, index: number) => ReactElement;
   style?: StyleProp<ViewStyle>;
   nestedScrollEnabled?: boolean;
   testID: string;
 }) {
-  const [shownSince] = useState(build);
-  const list = listSince(latest, shownSince);
-  if (list === undefined) return <LoadingText />;
   return (
-    <FlatList
-      data={list}
-      keyExtractor={(_, i) => String(i)}
-      renderItem={({ item, index }) => renderItem(item, index)}
-      style={style}
-      nestedScrollEnabled={nestedScrollEnabled}
-      testID={testID}
-    />
+    <FetchedContent build={build} latest={latest} retry={retry} empty={empty}>
+      {(list) => (
+        <FlatList
+          data={list}
+          keyExtractor={(_, i) => String(i)}
+          renderItem={({ item, index }) => renderItem(item, index)}
+          style={style}
+          nestedScrollEnabled={nestedScrollEnabled}
+          testID={testID}
+        />
+      )}
+    </FetchedContent>
   );
 }
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { flex: 1 },
+  notice: { fontSize: 14, color: '#424242', textAlign: 'center', padding: 16 },
   loading: { fontSize: 14, color: '#212121' },
 });

@@ -101,7 +101,6 @@ describe('Home', () => {
   it.each<[string, Scripted]>([
     ['a number in one slide\'s "url"', { body: [slide(1), slide(2, { url: 7 })] }],
     ['a reply that is not a list', { body: { data: [slide(1)] } }],
-    ['an HTML error page', { status: 500, raw: '<html><body>Error</body></html>' }],
   ])('keeps "Loading.." for %s', async (_, reply) => {
     await openMainScreen((s) => s.answer('aslider', reply));
 

@@ -1,5 +1,7 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
+import { failureOf, type Failure } from '../failures';
+
 // Every build of the main screen fetches each tab's data again. The main screen counts its
 // builds; each fetch starts in an effect keyed on that count, never during render. Fetches
 // are not cancelled: one overtaken by a newer fetch runs to its end and its result is dropped.
@@ -10,6 +12,8 @@ export type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
 export interface Arrival<T> {
   build: number;
   outcome: Outcome<T>;
+  /** The newest value any fetch brought, carried past later failures, and its build. */
+  newestValue?: { build: number; value: T };
 }
 
 export function useBuildFetch<T>(
@@ -26,7 +30,14 @@ export function useBuildFetch<T>(
     newest.current += 1;
     const ticket = newest.current;
     const settle = (outcome: Outcome<T>) => {
-      if (mounted.current && ticket === newest.current) setLatest({ build: startedAt, outcome });
+      if (!mounted.current || ticket !== newest.current) return;
+      setLatest((previous) => ({
+        build: startedAt,
+        outcome,
+        newestValue: outcome.ok
+          ? { build: startedAt, value: outcome.value }
+          : previous?.newestValue,
+      }));
     };
     let pending: Promise<T>;
     try {
@@ -56,11 +67,24 @@ export function useBuildFetch<T>(
 
 /**
  * What a page that waits for a list shows: the newest list, as long as it was fetched since
- * the page was shown; a page shown anew starts with none, and a failed fetch leaves none.
+ * the page was shown; a page shown anew starts with none. A fetch that failed on a reply
+ * leaves none; one that failed outright (no connection, no answer in time) leaves the list
+ * shown before it.
  */
 export function listSince<T>(latest: Arrival<T> | null, shownSince: number): T | undefined {
-  if (latest === null || latest.build < shownSince || !latest.outcome.ok) return undefined;
-  return latest.outcome.value;
+  if (latest === null) return undefined;
+  if (!latest.outcome.ok && failureOf(latest.outcome.error) !== 'connection') return undefined;
+  const kept = latest.newestValue;
+  return kept !== undefined && kept.build >= shownSince ? kept.value : undefined;
+}
+
+/**
+ * The outright failure of the fetch this build started, once it has ended; a newer fetch that
+ * is still running (after "Coba lagi", say) shows no failure.
+ */
+export function failureAt<T>(latest: Arrival<T> | null, build: number): Failure | null {
+  const ended = endedAt(latest, build);
+  return ended === undefined || ended.ok ? null : failureOf(ended.error);
 }
 
 /** The outcome of the fetch this build started, or undefined while it runs. */

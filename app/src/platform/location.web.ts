@@ -20,7 +20,8 @@ export function getCurrentPosition(_request: PositionRequest = {}): Promise<Posi
           ...(Number.isFinite(fix.coords.accuracy) ? { accuracy: fix.coords.accuracy } : {}),
         }),
       (error) => reject(new Error(`no position: ${error.message}`)),
-      { enableHighAccuracy: true, maximumAge: 0 },
+      // Without a time limit a browser that finds no fix keeps the screen waiting for ever.
+      { enableHighAccuracy: true, maximumAge: 0, timeout: 30_000 },
     );
   });
 }

@@ -153,12 +153,56 @@ describe('opening the capture screen', () => {
     expect(screen.getByTestId('proses-button')).toBeOnTheScreen();
   });
 
-  it('keeps the busy indicator and no message when the evaluation fails', async () => {
-    jest.mocked(getCurrentPosition).mockRejectedValue(new Error('Location services are off'));
+  it.each<[string, () => void, () => void, string]>([
+    [
+      'location is off',
+      () => jest.mocked(getCurrentPosition).mockRejectedValueOnce(new Error('Location is off')),
+      () => undefined,
+      'Lokasi tidak tersedia. Aktifkan lokasi lalu coba lagi.',
+    ],
+    [
+      'the service cannot be reached',
+      () => service.on('setting', { fail: 'network' }),
+      () => service.on('setting', { json: settingBody([{ val_set1: '0', val_set2: '0' }], '10') }),
+      'Tidak dapat terhubung ke server.',
+    ],
+    [
+      'a proxy answers with its error page',
+      () => service.on('setting', { status: 200, text: '<html>502 Bad Gateway</html>' }),
+      () => service.on('setting', { json: settingBody([{ val_set1: '0', val_set2: '0' }], '10') }),
+      'Tidak dapat terhubung ke server.',
+    ],
+  ])('when %s says so, and "Coba lagi" evaluates again', async (_, fail, mend, message) => {
+    fail();
+    openScreen();
+    await settle();
+    expect(screen.getByTestId('failure-message')).toHaveTextContent(message, { exact: true });
+    expect(screen.queryByTestId('capture-busy')).toBeNull();
+    expect(screen.queryByTestId('ambil-foto')).toBeNull();
+
+    mend();
+    fireEvent.press(screen.getByTestId('retry-button'));
+    await settle();
+    expect(screen.queryByTestId('failure-notice')).toBeNull();
+    expect(screen.getByTestId('proses-button')).toBeOnTheScreen();
+    expect(service.sent.filter((s) => s.word === 'setting')).toHaveLength(2);
+  });
+
+  it('keeps the busy indicator for a reply it cannot read, with no message', async () => {
+    service.on('setting', { json: { area: {}, radius: {}, mock: {} } });
     openScreen();
     await settle();
     expect(screen.getByTestId('capture-busy')).toBeOnTheScreen();
-    expect(screen.queryByTestId('capture-msg')).toBeNull();
+    expect(screen.queryByTestId('failure-notice')).toBeNull();
+  });
+
+  it('never shows the failure an earlier opening left', async () => {
+    setAbsensiState({ _isLoading: true, _failure: 'connection' });
+    jest.mocked(getCurrentPosition).mockReturnValue(new Promise(() => undefined));
+    openScreen();
+    expect(screen.queryByTestId('failure-notice')).toBeNull();
+    await settle();
+    expect(screen.getByTestId('capture-busy')).toBeOnTheScreen();
   });
 });
 

@@ -16,6 +16,7 @@ import { judgedDistanceText } from './judgedDistance';
 import { SignaturePad, useSignatureController } from '../signature/SignaturePad';
 import { create } from './submission';
 import { ScreenHeader } from '../../ScreenHeader';
+import { FailureNotice } from '../../FailureNotice';
 
 type Props = NativeStackScreenProps<MemberStackParamList, 'AbsensiCreate'>;
 
@@ -42,6 +43,7 @@ export function AbsensiCreate({ navigation, route }: Props) {
   const _bolehabsen = useAbsensiState((s) => s._bolehabsen);
   const _jarakTerdekat = useAbsensiState((s) => s._jarakTerdekat);
   const _perluLokasiPresisi = useAbsensiState((s) => s._perluLokasiPresisi);
+  const _failure = useAbsensiState((s) => s._failure);
   const msg = useLoginGlobals((s) => s.msg);
 
   useEffect(() => {
@@ -123,6 +125,8 @@ export function AbsensiCreate({ navigation, route }: Props) {
   }
 
   const busy = !evaluationStarted || _isLoading;
+  // A failure left by an earlier opening is never shown: this one's evaluation clears it.
+  const failure = evaluationStarted && _isLoading ? _failure : null;
 
   return (
     <View style={styles.screen}>
@@ -131,7 +135,9 @@ export function AbsensiCreate({ navigation, route }: Props) {
         titleTestID="capture-title"
         onBack={() => navigation.goBack()}
       />
-      {busy ? (
+      {failure !== null ? (
+        <FailureNotice failure={failure} onRetry={() => void _getSet()} fill />
+      ) : busy ? (
         <View style={styles.centre}>
           <ActivityIndicator testID="capture-busy" />
         </View>

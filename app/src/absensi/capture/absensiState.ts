@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 
+import type { Failure } from '../../failures';
 import type { Position } from '../../platform/location';
 import type { ModelArea } from '../areas';
 import { EARTH_RADIUS } from '../areas';
@@ -16,6 +17,8 @@ export interface AbsensiState {
   _isMockLocation: boolean;
   /** An upload is in flight. */
   _isUpload: boolean;
+  /** The newest evaluation failed outright: the screen says so in place of its indicator. */
+  _failure: Failure | null;
   /** The last fix; null until the first one arrives. */
   _posisiku: Position | null;
   /** The attendance areas of the last "setting" reply with status 200, in reply order. */
@@ -38,6 +41,7 @@ const launchValues: AbsensiState = {
   _bolehabsen: false,
   _isMockLocation: false,
   _isUpload: false,
+  _failure: null,
   _posisiku: null,
   _isi: [],
   _radius: 0,

@@ -1,3 +1,4 @@
+import type { Failure } from '../../failures';
 import { resetLoginGlobals, setLoginGlobals } from '../../loginState';
 import { setDebugSink } from '../../platform/debugLog';
 import { getCurrentPosition, isMockLocation, type Position } from '../../platform/location';
@@ -10,6 +11,7 @@ import {
   scriptedService,
   settingBody,
   TEST_DOMAIN,
+  type Answer,
   type ScriptedService,
 } from '../testing/captureKit';
 
@@ -239,26 +241,64 @@ describe('a setting reply with another status than 200', () => {
 });
 
 describe('a failed evaluation', () => {
-  it.each<[string, () => void]>([
-    ['location is switched off', () => mockedPosition.mockRejectedValue(new Error('Location off'))],
-    ['the mock detector fails', () => mockedIsMock.mockRejectedValue(new Error('detector'))],
-    ['the service cannot be reached', () => service.on('setting', { fail: 'network' })],
-    ['the reply is not JSON', () => service.on('setting', { text: '<html>Error</html>' })],
+  it.each<[string, () => void, Failure | null]>([
+    [
+      'location is switched off',
+      () => mockedPosition.mockRejectedValue(new Error('Location off')),
+      'location',
+    ],
+    ['the mock detector fails', () => mockedIsMock.mockRejectedValue(new Error('detector')), null],
+    [
+      'the service cannot be reached',
+      () => service.on('setting', { fail: 'network' }),
+      'connection',
+    ],
+    [
+      'the reply is not JSON',
+      () => service.on('setting', { text: '<html>Error</html>' }),
+      'connection',
+    ],
     [
       '"area" is not a list',
       () => service.on('setting', { json: { area: {}, radius: {}, mock: {} } }),
+      null,
     ],
     [
       'an area coordinate is no decimal number',
       () =>
         service.on('setting', { json: settingBody([{ val_set1: 'utara', val_set2: '0' }], '10') }),
+      null,
     ],
-  ])('when %s keeps the busy indicator and ends quietly', async (_, arrange) => {
+  ])('when %s keeps the busy indicator and names the failure', async (_, arrange, failure) => {
     service.on('setting', { json: settingBody([{ val_set1: '0', val_set2: '0' }], '10') });
     arrange();
     await expect(_getSet()).resolves.toBeUndefined();
-    expect(getAbsensiState()).toMatchObject({ _isLoading: true, _bolehabsen: false });
+    expect(getAbsensiState()).toMatchObject({
+      _isLoading: true,
+      _bolehabsen: false,
+      _failure: failure,
+    });
     expect(lines.some((line) => line.startsWith('Jarak Ke '))).toBe(false);
+  });
+
+  it('clears the failure when the next evaluation starts, and an overtaken one names none', async () => {
+    service.on('setting', { fail: 'network' });
+    await _getSet();
+    expect(getAbsensiState()._failure).toBe('connection');
+
+    let answerFirst: (answer: Answer) => void = () => undefined;
+    service.on('setting', () => new Promise<Answer>((resolve) => (answerFirst = resolve)));
+    const first = _getSet();
+    expect(getAbsensiState()._failure).toBeNull();
+    service.on('setting', { json: settingBody([{ val_set1: '0', val_set2: '0' }], '10') });
+    await _getSet();
+    answerFirst({ fail: 'network' });
+    await first;
+    expect(getAbsensiState()).toMatchObject({
+      _failure: null,
+      _isLoading: false,
+      _bolehabsen: true,
+    });
   });
 
   it('keeps what it had already read when the radius is missing', async () => {

@@ -1,3 +1,4 @@
+import { failureOf, LocationUnavailableError } from '../../failures';
 import { debugLog } from '../../platform/debugLog';
 import { getCurrentPosition, isMockLocation, type Position } from '../../platform/location';
 import { isPreciseLocationDenied } from '../../platform/locationErrors';
@@ -56,7 +57,8 @@ async function evaluate(run: number): Promise<void> {
     position = await getCurrentPosition({ requirePrecise: true });
   } catch (error) {
     if (overtaken()) return;
-    if (!isPreciseLocationDenied(error)) throw error;
+    // Location off, refused or no fix at all: the screen says so, with "Coba lagi".
+    if (!isPreciseLocationDenied(error)) throw new LocationUnavailableError(error);
     setAbsensiState({ _perluLokasiPresisi: true, _isLoading: false });
     return;
   }
@@ -91,8 +93,9 @@ async function evaluate(run: number): Promise<void> {
 }
 
 /**
- * The eligibility evaluation run at every opening of the capture screen. A failure ends it where
- * it happened: the busy indicator stays and no message is shown, as the member can only go back.
+ * The eligibility evaluation run at every opening of the capture screen, and again by "Coba
+ * lagi". A failure ends it where it happened: an outright one (no connection, no position) is
+ * named in `_failure` for the screen to show; any other leaves the busy indicator.
  */
 export async function _getSet(): Promise<void> {
   // Before the first await, so the screen's first picture is the busy indicator.
@@ -101,11 +104,14 @@ export async function _getSet(): Promise<void> {
     _isLoading: true,
     _jarakTerdekat: null,
     _perluLokasiPresisi: false,
+    _failure: null,
   });
   newestEvaluation += 1;
+  const run = newestEvaluation;
   try {
-    await evaluate(newestEvaluation);
+    await evaluate(run);
   } catch (error) {
     debugLog(`Evaluasi absensi gagal: ${error instanceof Error ? error.message : String(error)}`);
+    if (run === newestEvaluation) setAbsensiState({ _failure: failureOf(error) });
   }
 }

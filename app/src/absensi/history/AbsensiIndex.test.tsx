@@ -170,14 +170,43 @@ describe('the history screen', () => {
     ['no "idptk"', history(record({ idptk: undefined }))],
     ['a number in "idptk"', history(record({ idptk: 1 }))],
     ['no "data"', { json: { rows: [record()] } }],
-    ['a body that is not JSON', { text: 'Fatal error' }],
-    ['no connection', { network: true }],
   ])('keeps the busy indicator for %s', async (_case, reply) => {
     installFakeService().answer(reply);
     renderHistory();
     await settle();
     expect(screen.getByTestId('history-busy')).toBeOnTheScreen();
     expect(screen.queryByTestId('history-card-0')).toBeNull();
+    expect(screen.queryByTestId('failure-notice')).toBeNull();
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['a body that is not JSON', { text: '<html>Bad Gateway</html>' }],
+    ['no connection', { network: true }],
+  ])('says so for %s, and "Coba lagi" fetches again', async (_case, reply) => {
+    const service = installFakeService();
+    service.answer(reply, history(record({ tgl: 'again' })));
+    renderHistory();
+    await settle();
+    expect(screen.getByTestId('failure-message')).toHaveTextContent(
+      'Tidak dapat terhubung ke server.',
+    );
+    expect(screen.queryByTestId('history-busy')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('retry-button'));
+    await settle();
+    expect(screen.queryByTestId('failure-notice')).toBeNull();
+    expect(screen.getByTestId('history-tgl-0')).toHaveTextContent('again');
+    expect(service.requests).toHaveLength(2);
+  });
+
+  it('ends a fetch the service never answers in the message', async () => {
+    const service = installFakeService({ timeLimitMs: 50 });
+    service.hold();
+    renderHistory();
+    await settle();
+    expect(screen.getByTestId('history-busy')).toBeOnTheScreen();
+    expect(await screen.findByTestId('failure-notice')).toBeOnTheScreen();
+    expect(screen.queryByTestId('history-busy')).toBeNull();
   });
 });
 
@@ -247,9 +276,22 @@ describe('"Absen"', () => {
     expect(screen.getByTestId('history-tgl-0')).toHaveTextContent('newest');
   });
 
-  it('drops the cards for the busy indicator when the newer fetch fails', async () => {
+  it('keeps the cards under the message when the newer fetch fails outright', async () => {
     const service = installFakeService();
-    service.answer(history(record()), { text: 'Fatal error' });
+    service.answer(history(record({ tgl: 'kept' })), { network: true });
+    renderHistory();
+    await settle();
+    fireEvent.press(screen.getByTestId('absen-button'));
+    await settle();
+    fireEvent.press(screen.getByTestId('capture-back'));
+    await settle();
+    expect(screen.getByTestId('failure-notice')).toBeOnTheScreen();
+    expect(screen.getByTestId('history-tgl-0')).toHaveTextContent('kept');
+  });
+
+  it('drops the cards for the busy indicator when the newer reply cannot be read', async () => {
+    const service = installFakeService();
+    service.answer(history(record()), { json: { rows: [] } });
     renderHistory();
     await settle();
     expect(screen.getByTestId('history-card-0')).toBeOnTheScreen();

@@ -30,6 +30,8 @@ import {
 import { onAttendanceRecorded } from '../recordedAttendance';
 import { takeScreenResult } from '../screenResult';
 import { ScreenHeader } from '../../ScreenHeader';
+import { FailureNotice } from '../../FailureNotice';
+import { failureOf, type Failure } from '../../failures';
 
 /** Corner radius of every card and of its strip. */
 export const _radius = 24.0;
@@ -43,27 +45,41 @@ export const NOTICE_MS = 4000;
 
 type Navigation = NativeStackNavigationProp<MemberStackParamList, '/AbsensiIndex'>;
 
+interface HistoryView {
+  /** The days shown; null shows the busy indicator. */
+  list: ModelTabel[] | null;
+  /** The newest fetch failed outright; it shows with "Coba lagi". */
+  failure: Failure | null;
+}
+
 /**
  * The list of the newest fetch started for `build`: a fetch starts for every build, an
- * overtaken one is ignored, and the previous list stays until the newest one settles.
- * A failed newest fetch leaves no list (the busy indicator).
+ * overtaken one is ignored, and the previous list stays until the newest one settles. A newest
+ * fetch that failed on its reply leaves no list (the busy indicator); one that failed outright
+ * keeps the list and names the failure, until a newer fetch starts.
  */
-function useNewestHistory(build: number): ModelTabel[] | null {
-  const [list, setList] = useState<ModelTabel[] | null>(null);
+function useNewestHistory(build: number): HistoryView {
+  const [view, setView] = useState<{
+    list: ModelTabel[] | null;
+    failed: Failure | null;
+    at: number;
+  }>({ list: null, failed: null, at: -1 });
   const newest = useRef(0);
   useEffect(() => {
     newest.current += 1;
     const ticket = newest.current;
     _getDataIndex().then(
       (days) => {
-        if (newest.current === ticket) setList(days);
+        if (newest.current === ticket) setView({ list: days, failed: null, at: build });
       },
-      () => {
-        if (newest.current === ticket) setList(null);
+      (error: unknown) => {
+        if (newest.current !== ticket) return;
+        const failed = failureOf(error);
+        setView((v) => ({ list: failed === null ? null : v.list, failed, at: build }));
       },
     );
   }, [build]);
-  return list;
+  return { list: view.list, failure: view.at === build ? view.failed : null };
 }
 
 /** The attendance history: one card per day, and "Absen" to record a new attendance. */
@@ -72,7 +88,7 @@ export function AbsensiIndex() {
   const title = 'Absensi';
   // Each redraw request fetches the history again.
   const [build, setBuild] = useState(0);
-  const list = useNewestHistory(build);
+  const { list, failure } = useNewestHistory(build);
   // Return listeners still waiting when the screen goes away.
   const [pendingReturns] = useState(() => new Set<() => void>());
 
@@ -118,7 +134,16 @@ export function AbsensiIndex() {
   return (
     <View style={styles.screen}>
       <ScreenHeader title={title} onBack={() => navigation.goBack()} />
-      <View style={styles.body}>{showIndex(list)}</View>
+      <View style={styles.body}>
+        {failure === null ? null : (
+          <FailureNotice
+            failure={failure}
+            onRetry={() => setBuild((b) => b + 1)}
+            fill={list === null}
+          />
+        )}
+        {failure !== null && list === null ? null : showIndex(list)}
+      </View>
       <View style={styles.fabPlace}>
         <Tooltip title="Increment">
           <Pressable

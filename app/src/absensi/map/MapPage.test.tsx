@@ -179,27 +179,58 @@ describe('the area map', () => {
     expect(screen.getByTestId('member-marker').props.accessibilityLabel).toBe('Lokasi Saya green');
   });
 
-  it.each([
-    ['the service cannot be reached', () => undefined],
-    ['the reply is not JSON', () => replies.push({ status: 200, body: '<html>' })],
-    ['the reply has no area list', () => replies.push({ status: 200, body: '{"radius":{}}' })],
-    ['the radius is not a number', () => replyWith([], 'sepuluh')],
+  const UNREACHABLE = 'Tidak dapat terhubung ke server.';
+  const NO_POSITION = 'Lokasi tidak tersedia. Aktifkan lokasi lalu coba lagi.';
+  it.each<[string, () => void, string | null]>([
+    ['the service cannot be reached', () => undefined, UNREACHABLE],
+    ['the reply is not JSON', () => replies.push({ status: 200, body: '<html>' }), UNREACHABLE],
+    [
+      'the reply has no area list',
+      () => replies.push({ status: 200, body: '{"radius":{}}' }),
+      null,
+    ],
+    ['the radius is not a number', () => replyWith([], 'sepuluh'), null],
     [
       'there is no position',
       () => {
         replyWith([]);
         positionMock.mockRejectedValue(new Error('Location services are disabled'));
       },
+      NO_POSITION,
     ],
-  ])('keeps the progress indicator when %s', async (_what, arrange) => {
-    arrange();
+  ])(
+    'shows no map when %s, and says why if it failed outright',
+    async (_what, arrange, message) => {
+      arrange();
+      openMap();
+      await act(async () => {
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+      expect(screen.queryByTestId('map-view')).toBeNull();
+      expect(lines.some((l) => l.startsWith('Lokasi Absen gagal dimuat: '))).toBe(true);
+      if (message === null) {
+        expect(screen.getByTestId('map-busy')).toBeTruthy();
+        expect(screen.queryByTestId('failure-notice')).toBeNull();
+      } else {
+        expect(screen.getByTestId('failure-message')).toHaveTextContent(message, { exact: true });
+        expect(screen.queryByTestId('map-busy')).toBeNull();
+      }
+    },
+  );
+
+  it('"Coba lagi" fetches the settings and the position again and shows the map', async () => {
+    positionMock.mockRejectedValueOnce(new Error('Location permission denied'));
+    replyWith([area(7, 'Kantor Pusat', 5)], '10');
+    replyWith([area(7, 'Kantor Pusat', 5)], '10');
     openMap();
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
+    fireEvent.press(await screen.findByTestId('retry-button'));
     expect(screen.getByTestId('map-busy')).toBeTruthy();
-    expect(screen.queryByTestId('map-view')).toBeNull();
-    expect(lines.some((l) => l.startsWith('Lokasi Absen gagal dimuat: '))).toBe(true);
+
+    await mapReady();
+    expect(kit.posted).toHaveLength(2);
+    expect(positionMock).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('failure-notice')).toBeNull();
+    expect(screen.getByTestId('member-marker').props.accessibilityLabel).toBe('Lokasi Saya green');
   });
 
   it('goes back', async () => {

@@ -32,10 +32,10 @@ function AreaMarker({ marker, images }: { marker: MapMarker; images: MarkerImage
 
 /** The attendance areas and the member on a Google map; the member's pin is green inside one. */
 export function MapPage({ navigation }: MapPageProps) {
-  const { busy, posisiku, circles, markers, images, _onMapCreated } = useMapPage();
+  const { busy, failure, retry, posisiku, circles, markers, images, _onMapCreated } = useMapPage();
 
   return (
-    <MapPageFrame onBack={() => navigation.goBack()}>
+    <MapPageFrame onBack={() => navigation.goBack()} failure={failure} onRetry={retry}>
       {busy || posisiku === null ? null : (
         <MapView
           testID="map-view"

@@ -121,10 +121,10 @@ function AreaCanvas({ posisiku, circles, markers, images, onReady }: CanvasProps
 
 /** The attendance areas and the member, green inside an area and red outside. */
 export function MapPage({ navigation }: MapPageProps) {
-  const { busy, posisiku, circles, markers, images, _onMapCreated } = useMapPage();
+  const { busy, failure, retry, posisiku, circles, markers, images, _onMapCreated } = useMapPage();
 
   return (
-    <MapPageFrame onBack={() => navigation.goBack()}>
+    <MapPageFrame onBack={() => navigation.goBack()} failure={failure} onRetry={retry}>
       {busy || posisiku === null ? null : (
         <AreaCanvas
           posisiku={posisiku}

@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 
+import type { Failure } from '../../failures';
 import type { Position } from '../../platform/location';
 import type { ModelArea } from '../areas';
 import { EARTH_RADIUS } from '../areas';
@@ -24,6 +25,8 @@ export interface MapGlobals {
   /** The last fix: the camera's target, the member's marker and the origin of every distance. */
   _posisiku: Position | null;
   _icon: MemberIcon;
+  /** The newest opening's fetch failed outright: the page says so in place of its indicator. */
+  _failure: Failure | null;
 }
 
 const launchValues: MapGlobals = {
@@ -35,6 +38,7 @@ const launchValues: MapGlobals = {
   _nmlok: '',
   _posisiku: null,
   _icon: 'red',
+  _failure: null,
 };
 
 export const useMapGlobals = create<MapGlobals>(() => ({ ...launchValues }));

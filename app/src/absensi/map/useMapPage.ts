@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { ImageRequireSource } from 'react-native';
 
+import { failureOf, positionOrUnavailable, type Failure } from '../../failures';
 import { debugLog } from '../../platform/debugLog';
 import { getCurrentPosition } from '../../platform/location';
 import { webService } from '../../webService';
@@ -29,10 +30,12 @@ let newestSetting = 0;
 
 /**
  * Fetches the areas and the radius, then the position, then shows the map. Any status but 200
- * keeps the areas and radius from before; a failure leaves the progress indicator up.
+ * keeps the areas and radius from before. An outright failure (no connection, no position) is
+ * named in `_failure`; any other leaves the progress indicator up.
  */
 export async function _getSetting(): Promise<void> {
   const run = ++newestSetting;
+  setMapGlobals({ _isLoading: true, _failure: null });
   try {
     const reply = await webService().postAuthenticated('setting');
     if (reply !== null) {
@@ -40,17 +43,22 @@ export async function _getSetting(): Promise<void> {
       setMapGlobals({ _isi: parseAreas(reply.body) });
       setMapGlobals({ _radius: parseRadius(reply.body) });
     }
-    const position = await getCurrentPosition();
+    const position = await positionOrUnavailable(getCurrentPosition);
     setMapGlobals({ _posisiku: position });
     if (run === newestSetting) setMapGlobals({ _isLoading: false });
   } catch (error) {
     debugLog(`Lokasi Absen gagal dimuat: ${reason(error)}`);
+    if (run === newestSetting) setMapGlobals({ _failure: failureOf(error) });
   }
 }
 
 export interface MapPageState {
   /** True until this opening's settings and position have arrived. */
   busy: boolean;
+  /** This opening's fetch failed outright. */
+  failure: Failure | null;
+  /** "Coba lagi": fetches the settings and the position again. */
+  retry: () => void;
   posisiku: { latitude: number; longitude: number } | null;
   circles: AreaCircle[];
   markers: MapMarker[];
@@ -62,6 +70,7 @@ export interface MapPageState {
 export function useMapPage(): MapPageState {
   const isLoading = useMapGlobals((s) => s._isLoading);
   const posisiku = useMapGlobals((s) => s._posisiku);
+  const failure = useMapGlobals((s) => s._failure);
   // False until this opening has raised the busy flag, so a later opening never shows the map
   // of the previous one for a moment.
   const [opened, setOpened] = useState(false);
@@ -111,8 +120,12 @@ export function useMapPage(): MapPageState {
     setMarkers(placement.markers);
   }, []);
 
+  const retry = useCallback(() => void _getSetting(), []);
+
   return {
     busy: !opened || isLoading || posisiku === null,
+    failure: opened ? failure : null,
+    retry,
     posisiku,
     circles,
     markers,

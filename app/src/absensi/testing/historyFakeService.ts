@@ -30,7 +30,9 @@ function replyOf({ status = 200, json, text }: ScriptedReply): ReplyLike {
   };
 }
 
-export function installFakeService(options: { usr?: string; token?: string | null } = {}) {
+export function installFakeService(
+  options: { usr?: string; token?: string | null; timeLimitMs?: number } = {},
+) {
   const requests: PostedRequest[] = [];
   const script: ScriptedReply[] = [];
   let holding = false;
@@ -52,6 +54,7 @@ export function installFakeService(options: { usr?: string; token?: string | nul
         clear: () => undefined,
       }),
       usr: () => options.usr ?? '1001',
+      timeLimit: options.timeLimitMs === undefined ? undefined : () => options.timeLimitMs ?? 0,
     }),
   );
   return {
