@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { DEMO_MEMBER_ID, DEMO_PASSWORD } from './tests/demo';
+import { DEMO_ADMIN_PASSWORD, DEMO_MEMBER_ID, DEMO_PASSWORD, VIEWER } from './tests/demo';
 
 const repo = resolve(__dirname, '..');
 
@@ -34,6 +34,37 @@ function buildWebApp(domaininduk: string, outDir: string): void {
   if (result.status !== 0) {
     throw new Error(`the web build failed:\n${result.stdout}\n${result.stderr}`);
   }
+}
+
+function buildConsole(outDir: string): void {
+  const result = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
+    cwd: join(repo, 'console'),
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    throw new Error(`the console build failed:\n${result.stdout}\n${result.stderr}`);
+  }
+}
+
+/** Adds a console account with the service's own command, before the service starts. */
+function addStaff(env: NodeJS.ProcessEnv, username: string, role: string, password: string) {
+  const result = spawnSync(
+    join(repo, 'node_modules', '.bin', 'tsx'),
+    [
+      'src/cli/admin.ts',
+      'add',
+      '--username',
+      username,
+      '--name',
+      `Staf ${username}`,
+      '--role',
+      role,
+      '--password',
+      password,
+    ],
+    { cwd: join(repo, 'service'), env, encoding: 'utf8' },
+  );
+  if (result.status !== 0) throw new Error(`add-admin failed:\n${result.stderr}`);
 }
 
 function startService(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; url: string }> {
@@ -72,8 +103,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const webRoot = join(work, 'web');
   mkdirSync(webRoot);
   buildWebApp(domaininduk, webRoot);
+  const konsolRoot = join(work, 'konsol');
+  buildConsole(konsolRoot);
 
-  const { child, url } = await startService({
+  const env: NodeJS.ProcessEnv = {
     ...process.env,
     PORT: String(port),
     HOST: '127.0.0.1',
@@ -83,7 +116,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     LUMIRO_SEED_DEMO: '1',
     LUMIRO_DEMO_PASSWORD: DEMO_PASSWORD,
     LUMIRO_DEMO_MEMBER_ID: DEMO_MEMBER_ID,
-  });
+    LUMIRO_KONSOL_ROOT: konsolRoot,
+    LUMIRO_DEMO_ADMIN_PASSWORD: DEMO_ADMIN_PASSWORD,
+  };
+  addStaff(env, VIEWER.username, 'viewer', VIEWER.password);
+  const { child, url } = await startService(env);
   process.env.E2E_BASE_URL = url;
 
   return async () => {

@@ -1,4 +1,4 @@
-// `npm start`: builds the app's web version against the local service, seeds the demo office
+// `npm start`: builds the app's web version against the local service and the office console, seeds the demo office
 // (a no-op when it is there already) and serves both on one port.
 import { spawn, spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
@@ -24,6 +24,18 @@ if (process.env.LUMIRO_SKIP_WEB_BUILD !== '1') {
   if (build.status !== 0) {
     console.error('The web build failed.');
     process.exit(build.status ?? 1);
+  }
+}
+
+// The office console, served by the service at /konsol/ (a second or so).
+if (process.env.LUMIRO_SKIP_WEB_BUILD !== '1') {
+  const konsol = spawnSync('npm', ['run', 'build', '--workspace', 'console'], {
+    cwd: repo,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (konsol.status !== 0) {
+    console.error('The console build failed.');
+    process.exit(konsol.status ?? 1);
   }
 }
 

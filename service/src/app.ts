@@ -12,6 +12,9 @@ import { fileRoutes } from './routes/files.ts';
 import { memberRoutes } from './routes/member.ts';
 import { signinRoutes } from './routes/signin.ts';
 import { hasWebBuild, registerWeb } from './routes/web.ts';
+import { KonsolRepository } from './konsol/konsolRepository.ts';
+import { konsolPlugin } from './konsol/plugin.ts';
+import { settingsInForce } from './konsol/storedSettings.ts';
 import { DEFAULT_SETTINGS, type OfficeSettings } from './settings.ts';
 import { Uploads } from './uploads.ts';
 
@@ -27,19 +30,27 @@ export interface AppOptions {
   /** Clock for days, check-in times, token expiry and windows. */
   now?: () => Date;
   hasher?: PasswordHasher;
+  /** The office console's web build, served at /konsol/. */
+  konsolRoot?: string | null;
+  /** Minutes after which an unused console session ends. */
+  konsolIdleMinutes?: number;
   logger?: FastifyServerOptions['logger'];
 }
 
 /** Builds the service. The database is closed when the instance is closed. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const settings = options.settings ?? DEFAULT_SETTINGS;
+  const fileSettings = options.settings ?? DEFAULT_SETTINGS;
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: settings.trustProxy,
+    trustProxy: fileSettings.trustProxy,
   });
 
   const repo = new Repository(openDatabase(options.dbPath));
   app.addHook('onClose', async () => repo.close());
+  const konsolRepo = new KonsolRepository(repo.db);
+  // The settings file seeds the console's settings on the first start; after that the
+  // database's values hold.
+  const settings = settingsInForce(konsolRepo, fileSettings);
   const uploads = new Uploads(options.uploadsDir);
   uploads.ensureFolders();
   const settled = await settleStagedFiles(repo, uploads);
@@ -58,6 +69,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now: options.now ?? (() => new Date()),
   };
   app.decorate('lumiro', lumiro);
+  app.decorate('konsol', {
+    repo: konsolRepo,
+    // The console's sign-in failures are counted apart from the members', under their own keys.
+    limiter: new SigninLimiter(repo, settings.signinRateLimit),
+    idleMs: (options.konsolIdleMinutes ?? 30) * 60_000,
+  });
 
   // The app only ever posts forms. Dropping the JSON and text parsers turns any other body
   // into a 415, which the error handler answers in the endpoint's own refusal shape.
@@ -116,6 +133,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(memberRoutes);
   await app.register(attendanceRoutes);
   await app.register(fileRoutes);
+  await app.register(konsolPlugin, { webRoot: options.konsolRoot ?? null });
   await registerWeb(app, webRoot);
   return app;
 }

@@ -100,6 +100,13 @@ export class Repository {
       .get(id) as MemberRow | undefined;
   }
 
+  /** A deactivated member keeps the record but cannot sign in. */
+  isMemberActive(id: string): boolean {
+    return (
+      this.db.prepare('SELECT 1 FROM members WHERE id = ? AND active = 1').get(id) !== undefined
+    );
+  }
+
   createMember(member: MemberRow, now: number): void {
     this.db
       .prepare('INSERT INTO members (id, name, password_hash, created_at) VALUES (?, ?, ?, ?)')

@@ -1,12 +1,18 @@
 import { buildApp } from './app.ts';
+import { seedDemoAdmin } from './konsol/demoAdmin.ts';
 import { describeSeed, seedDemo } from './seed/demo.ts';
-import { loadConfig } from './settings.ts';
+import path from 'node:path';
+import { loadConfig, SERVICE_DIR } from './settings.ts';
 
 const config = loadConfig();
 const app = await buildApp({
   dbPath: config.dbPath,
   uploadsDir: config.uploadsDir,
   webRoot: config.webRoot,
+  konsolRoot: path.resolve(
+    process.env.LUMIRO_KONSOL_ROOT || path.join(SERVICE_DIR, '..', 'console', 'dist'),
+  ),
+  konsolIdleMinutes: Number(process.env.LUMIRO_KONSOL_IDLE_MINUTES) || 30,
   settings: config.settings,
   logger: { level: process.env.LOG_LEVEL ?? 'info' },
 });
@@ -14,6 +20,11 @@ const app = await buildApp({
 if (config.seedDemo || process.argv.includes('--seed-demo')) {
   const result = await seedDemo(app, { password: process.env.LUMIRO_DEMO_PASSWORD });
   for (const line of describeSeed(result)) console.log(line);
+  const admin = await seedDemoAdmin(app, process.env.LUMIRO_DEMO_ADMIN_PASSWORD);
+  console.log(
+    `Office console: /konsol/ as "${admin.username}"` +
+      (admin.password ? ` with password ${admin.password}` : ' (password unchanged)'),
+  );
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

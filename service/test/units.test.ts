@@ -312,6 +312,7 @@ describe('migrations', () => {
     assert.deepEqual(db.prepare('SELECT name FROM schema_migrations').pluck().all(), [
       '001_initial.sql',
       '002_attendance_key.sql',
+      '003_console.sql',
     ]);
     assert.deepEqual(migrate(db), [], 'a second run applies nothing');
     db.close();

@@ -22,7 +22,7 @@ export async function signinRoutes(app: FastifyInstance): Promise<void> {
     limiter.recordFailure(id, address, now().getTime());
     const member = repo.getMember(id);
     const matches = await hasher.verify(password, member?.passwordHash ?? DUMMY_HASH);
-    if (!member || !matches) return [];
+    if (!member || !matches || !repo.isMemberActive(member.id)) return [];
 
     limiter.recordSuccess(id);
     const at = now().getTime();

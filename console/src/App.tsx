@@ -1,0 +1,138 @@
+import {
+  AppShell,
+  Burger,
+  Button,
+  Center,
+  Group,
+  Loader,
+  NavLink,
+  Text,
+  Title,
+} from '@mantine/core';
+import { useDisclosure } from '@mantine/hooks';
+import { useCallback, useEffect, useState } from 'react';
+import { Link, Route, Router, Switch, useLocation } from 'wouter';
+import { useHashLocation } from 'wouter/use-hash-location';
+
+import { ApiError, get, post, setCsrf, whenSignedOut, type Session } from './api';
+import { AttendancePage } from './pages/AttendancePage';
+import { AuditPage } from './pages/AuditPage';
+import { ContentPage } from './pages/ContentPage';
+import { MembersPage } from './pages/MembersPage';
+import { PrintRecapPage } from './pages/PrintRecapPage';
+import { RecapPage } from './pages/RecapPage';
+import { SettingsPage } from './pages/SettingsPage';
+import { SignInPage } from './pages/SignInPage';
+import { TodayPage } from './pages/TodayPage';
+import { SessionContext } from './session';
+
+const NAV: { path: string; label: string; adminOnly: boolean; testId: string }[] = [
+  { path: '/', label: 'Hari Ini', adminOnly: false, testId: 'nav-hari-ini' },
+  { path: '/rekap', label: 'Rekap', adminOnly: false, testId: 'nav-rekap' },
+  { path: '/pegawai', label: 'Pegawai', adminOnly: true, testId: 'nav-pegawai' },
+  { path: '/konten', label: 'Konten', adminOnly: true, testId: 'nav-konten' },
+  { path: '/pengaturan', label: 'Pengaturan', adminOnly: true, testId: 'nav-pengaturan' },
+  { path: '/audit', label: 'Log Audit', adminOnly: true, testId: 'nav-audit' },
+];
+
+function Shell({ session, onSignOut }: { session: Session; onSignOut: () => void }) {
+  const [opened, { toggle, close }] = useDisclosure();
+  const [location] = useLocation();
+  const isAdmin = session.role === 'admin';
+  return (
+    <AppShell
+      header={{ height: 56 }}
+      navbar={{ width: 220, breakpoint: 'sm', collapsed: { mobile: !opened } }}
+      padding="md"
+    >
+      <AppShell.Header className="no-print">
+        <Group h="100%" px="md" justify="space-between">
+          <Group>
+            <Burger opened={opened} onClick={toggle} hiddenFrom="sm" size="sm" />
+            <Title order={4}>Konsol Kantor</Title>
+            <Text c="dimmed" size="sm" visibleFrom="sm">
+              {session.officeName}
+            </Text>
+          </Group>
+          <Group>
+            <Text size="sm" data-testid="signed-in-as">
+              {session.name} ({session.role === 'admin' ? 'Admin' : 'Peninjau'})
+            </Text>
+            <Button variant="default" size="xs" onClick={onSignOut} data-testid="sign-out">
+              Keluar
+            </Button>
+          </Group>
+        </Group>
+      </AppShell.Header>
+      <AppShell.Navbar p="xs" className="no-print">
+        {NAV.filter((item) => isAdmin || !item.adminOnly).map((item) => (
+          <NavLink
+            key={item.path}
+            component={Link}
+            href={item.path}
+            label={item.label}
+            active={item.path === '/' ? location === '/' : location.startsWith(item.path)}
+            onClick={close}
+            data-testid={item.testId}
+          />
+        ))}
+      </AppShell.Navbar>
+      <AppShell.Main>
+        <Switch>
+          <Route path="/" component={TodayPage} />
+          <Route path="/rekap" component={RecapPage} />
+          <Route path="/absensi/:memberId/:day" component={AttendancePage} />
+          {isAdmin && <Route path="/pegawai" component={MembersPage} />}
+          {isAdmin && <Route path="/konten" component={ContentPage} />}
+          {isAdmin && <Route path="/pengaturan" component={SettingsPage} />}
+          {isAdmin && <Route path="/audit" component={AuditPage} />}
+          <Route>
+            <Text>Halaman tidak ditemukan.</Text>
+          </Route>
+        </Switch>
+      </AppShell.Main>
+    </AppShell>
+  );
+}
+
+export function App() {
+  const [session, setSession] = useState<Session | null | undefined>(undefined);
+
+  const signedIn = useCallback((next: Session | null) => {
+    setCsrf(next?.csrf ?? '');
+    setSession(next);
+  }, []);
+
+  useEffect(() => {
+    whenSignedOut(() => signedIn(null));
+    get<Session>('/sesi').then(signedIn, (err: unknown) => {
+      if (err instanceof ApiError) signedIn(null);
+    });
+  }, [signedIn]);
+
+  const signOut = useCallback(() => {
+    post('/keluar').finally(() => signedIn(null));
+  }, [signedIn]);
+
+  if (session === undefined) {
+    return (
+      <Center h="100vh">
+        <Loader />
+      </Center>
+    );
+  }
+  if (session === null) return <SignInPage onSignedIn={signedIn} />;
+  return (
+    <SessionContext.Provider value={session}>
+      <Router hook={useHashLocation}>
+        <Switch>
+          {/* The print page stands alone, without the console's frame. */}
+          <Route path="/cetak/:month/:memberId?" component={PrintRecapPage} />
+          <Route>
+            <Shell session={session} onSignOut={signOut} />
+          </Route>
+        </Switch>
+      </Router>
+    </SessionContext.Provider>
+  );
+}

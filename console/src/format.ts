@@ -1,0 +1,51 @@
+// Pure display helpers of the console.
+
+export type Status = 'Hadir' | 'Terlambat' | 'Belum absen';
+
+export const STATUS_COLOR: Record<Status, string> = {
+  Hadir: 'green',
+  Terlambat: 'orange',
+  'Belum absen': 'gray',
+};
+
+/** "YYYY-MM-DD" of a date in the browser's own calendar. */
+export function isoDay(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+const MONTHS = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+];
+
+/** "2026-12-18" as "18 Desember 2026". */
+export function longDay(day: string): string {
+  const [y, m, d] = day.split('-');
+  return `${Number(d)} ${MONTHS[Number(m) - 1] ?? ''} ${y}`;
+}
+
+export function longMonth(month: string): string {
+  const [y, m] = month.split('-');
+  return `${MONTHS[Number(m) - 1] ?? ''} ${y}`;
+}
+
+export function dash(text: string | null | undefined): string {
+  return text ? text : '-';
+}
+
+/** Metres as "12 m" or "1,25 km". */
+export function distanceText(metres: number): string {
+  if (metres < 1000) return `${Math.round(metres)} m`;
+  return `${(metres / 1000).toFixed(2).replace('.', ',')} km`;
+}

@@ -1,0 +1,22 @@
+import '@mantine/core/styles.css';
+import 'leaflet/dist/leaflet.css';
+import './print.css';
+
+import { createTheme, MantineProvider } from '@mantine/core';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+
+import { App } from './App';
+
+const theme = createTheme({ primaryColor: 'teal', defaultRadius: 'sm' });
+
+const root = document.getElementById('root');
+if (root) {
+  createRoot(root).render(
+    <StrictMode>
+      <MantineProvider theme={theme}>
+        <App />
+      </MantineProvider>
+    </StrictMode>,
+  );
+}

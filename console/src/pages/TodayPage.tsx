@@ -1,0 +1,181 @@
+import {
+  Avatar,
+  Badge,
+  Card,
+  Group,
+  Loader,
+  SimpleGrid,
+  Stack,
+  Text,
+  TextInput,
+  Title,
+} from '@mantine/core';
+import { useEffect, useState } from 'react';
+import { Link } from 'wouter';
+
+import { ApiError, get, thumbnailUrl } from '../api';
+import { DataTable, type Column } from '../components/DataTable';
+import { dash, longDay, STATUS_COLOR, type Status } from '../format';
+
+interface BoardRow {
+  id: string;
+  name: string;
+  checkIn: string | null;
+  checkOut: string | null;
+  lateness: string | null;
+  working: string | null;
+  photo: string | null;
+  status: Status;
+}
+
+interface Board {
+  day: string;
+  today: string;
+  counts: { total: number; present: number; late: number; absent: number };
+  rows: BoardRow[];
+}
+
+const REFRESH_MS = 60_000;
+
+const COLUMNS: Column<BoardRow>[] = [
+  {
+    id: 'photo',
+    header: 'Foto',
+    cell: (r) =>
+      r.photo ? (
+        <Avatar src={thumbnailUrl(r.photo)} radius="sm" size="md" alt={`Foto ${r.name}`} />
+      ) : (
+        <Avatar radius="sm" size="md" />
+      ),
+  },
+  { id: 'id', header: 'NIP', accessor: (r) => r.id },
+  { id: 'name', header: 'Nama', accessor: (r) => r.name },
+  { id: 'checkIn', header: 'Jam Masuk', accessor: (r) => dash(r.checkIn) },
+  { id: 'checkOut', header: 'Jam Keluar', accessor: (r) => dash(r.checkOut) },
+  { id: 'lateness', header: 'Terlambat', accessor: (r) => dash(r.lateness) },
+  { id: 'working', header: 'Jam Kerja', accessor: (r) => dash(r.working) },
+  {
+    id: 'status',
+    header: 'Status',
+    accessor: (r) => r.status,
+    cell: (r) => (
+      <Badge color={STATUS_COLOR[r.status]} variant="light" data-testid={`status-${r.id}`}>
+        {r.status}
+      </Badge>
+    ),
+  },
+];
+
+function Count({
+  label,
+  value,
+  color,
+  testId,
+}: {
+  label: string;
+  value: number;
+  color: string;
+  testId: string;
+}) {
+  return (
+    <Card withBorder padding="sm">
+      <Text size="sm" c="dimmed">
+        {label}
+      </Text>
+      <Text size="xl" fw={700} c={color} data-testid={testId}>
+        {value}
+      </Text>
+    </Card>
+  );
+}
+
+export function TodayPage() {
+  const [day, setDay] = useState('');
+  const [board, setBoard] = useState<Board | null>(null);
+  const [error, setError] = useState<string | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    const load = (automatic: boolean) =>
+      get<Board>('/hari-ini', day ? { tanggal: day } : {}, automatic).then(
+        (b) => {
+          if (!live) return;
+          setBoard(b);
+          setError(null);
+          if (!day) setDay(b.day);
+        },
+        (err: unknown) => live && setError(err instanceof ApiError ? err.message : String(err)),
+      );
+    void load(false);
+    const timer = setInterval(() => void load(true), REFRESH_MS);
+    return () => {
+      live = false;
+      clearInterval(timer);
+    };
+  }, [day]);
+
+  return (
+    <Stack>
+      <Group justify="space-between" align="end">
+        <div>
+          <Title order={2}>Absensi Hari Ini</Title>
+          {board && (
+            <Text c="dimmed" data-testid="board-day">
+              {longDay(board.day)}
+              {board.day === board.today ? ' (hari ini)' : ''}
+            </Text>
+          )}
+        </div>
+        <TextInput
+          type="date"
+          label="Tanggal"
+          value={day}
+          onChange={(e) => setDay(e.currentTarget.value)}
+          error={error}
+          data-testid="board-date"
+        />
+      </Group>
+      {!board ? (
+        <Loader />
+      ) : (
+        <>
+          <SimpleGrid cols={{ base: 2, sm: 4 }}>
+            <Count label="Pegawai" value={board.counts.total} color="dark" testId="count-total" />
+            <Count label="Hadir" value={board.counts.present} color="green" testId="count-hadir" />
+            <Count
+              label="Terlambat"
+              value={board.counts.late}
+              color="orange"
+              testId="count-terlambat"
+            />
+            <Count
+              label="Belum absen"
+              value={board.counts.absent}
+              color="gray"
+              testId="count-belum"
+            />
+          </SimpleGrid>
+          <DataTable
+            columns={[
+              ...COLUMNS,
+              {
+                id: 'detail',
+                header: '',
+                cell: (r) =>
+                  r.checkIn ? (
+                    <Link href={`/absensi/${r.id}/${board.day}`} data-testid={`detail-${r.id}`}>
+                      Rincian
+                    </Link>
+                  ) : null,
+              },
+            ]}
+            rows={board.rows}
+            rowKey={(r) => r.id}
+            testId="board"
+            empty="Belum ada pegawai"
+          />
+        </>
+      )}
+    </Stack>
+  );
+}

@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify';
+import { generatePassword } from '../passwords.ts';
+
+export const DEMO_ADMIN = 'admin';
+
+/** The demo office's console account; left alone when it exists, unless a password is given. */
+export async function seedDemoAdmin(
+  app: FastifyInstance,
+  given: string | undefined,
+): Promise<{ username: string; password: string | null }> {
+  const { repo } = app.konsol;
+  const existing = repo.getAdmin(DEMO_ADMIN);
+  if (existing && !given) return { username: DEMO_ADMIN, password: null };
+  const password = given || generatePassword();
+  const passwordHash = await app.lumiro.hasher.hash(password);
+  if (existing) repo.setAdminPassword(DEMO_ADMIN, passwordHash);
+  else {
+    repo.createAdmin(
+      { username: DEMO_ADMIN, name: 'Admin Kepegawaian', role: 'admin', passwordHash },
+      app.lumiro.now().getTime(),
+    );
+  }
+  return { username: DEMO_ADMIN, password };
+}

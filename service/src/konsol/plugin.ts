@@ -1,0 +1,122 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import cookie from '@fastify/cookie';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { API, Refusal, refuse } from './context.ts';
+import { contentAdminRoutes } from './routes/content.ts';
+import { memberAdminRoutes } from './routes/members.ts';
+import { reportRoutes } from './routes/reports.ts';
+import { sessionRoutes } from './routes/session.ts';
+import { settingsRoutes } from './routes/settings.ts';
+import { csrfMatches, liveSession, SESSION_COOKIE } from './sessions.ts';
+
+export interface KonsolOptions {
+  /** The console's web build (index.html and assets), served at /konsol/. */
+  webRoot: string | null;
+}
+
+/** Sent by the page's timed refreshes, which do not keep a session alive. */
+export const AUTOMATIC_HEADER = 'x-konsol-otomatis';
+// Room for a slide picture sent as Base64 inside the JSON body.
+const JSON_BODY_LIMIT = 12 * 1024 * 1024;
+
+/** A change must come from the console's own page: same origin, JSON, and the session's token. */
+function sameOrigin(request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  try {
+    return new URL(origin).host === request.host;
+  } catch {
+    return false;
+  }
+}
+
+export async function konsolPlugin(app: FastifyInstance, options: KonsolOptions): Promise<void> {
+  const { repo } = app.konsol;
+  app.decorateRequest('staff', null);
+  await app.register(cookie);
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT },
+    app.getDefaultJsonParser('error', 'error'),
+  );
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof Refusal) return refuse(reply, error);
+    const code = (error as { statusCode?: unknown }).statusCode;
+    const status = typeof code === 'number' && code >= 400 && code < 500 ? code : 500;
+    if (status === 500) request.log.error(error);
+    const message =
+      status === 500
+        ? 'Terjadi kesalahan pada server'
+        : status === 413
+          ? 'Data terlalu besar'
+          : 'Permintaan tidak valid';
+    return reply.code(status).send({ error: message, fields: {} });
+  });
+
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith(`${API}/`)) reply.header('cache-control', 'no-store');
+    reply.header('x-frame-options', 'DENY');
+    reply.header(
+      'content-security-policy',
+      "default-src 'self'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; frame-ancestors 'none'; form-action 'self'",
+    );
+  });
+
+  // Every API route names who may call it; the hook turns everyone else away before the
+  // handler runs, and refuses any change that did not come from the console's own page.
+  app.addHook('preHandler', async (request) => {
+    const role = request.routeOptions.config.konsolRole;
+    if (role === undefined) return;
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      if (!sameOrigin(request)) throw new Refusal(403, 'Permintaan lintas situs ditolak');
+      if (!(request.headers['content-type'] ?? '').startsWith('application/json')) {
+        throw new Refusal(415, 'Permintaan harus berupa JSON');
+      }
+    }
+    if (role === 'public') return;
+    const now = app.lumiro.now().getTime();
+    const session = liveSession(
+      repo,
+      request.cookies[SESSION_COOKIE],
+      now,
+      app.konsol.idleMs,
+      request.headers[AUTOMATIC_HEADER] !== '1',
+    );
+    if (!session) throw new Refusal(401, 'Sesi berakhir, silakan masuk kembali');
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      if (!csrfMatches(session, request.headers['x-csrf-token'] as string | undefined)) {
+        throw new Refusal(403, 'Token keamanan tidak cocok, muat ulang halaman');
+      }
+    }
+    if (role === 'admin' && session.role !== 'admin') {
+      throw new Refusal(403, 'Hanya admin yang boleh melakukan ini');
+    }
+    request.staff = session;
+  });
+
+  await app.register(sessionRoutes);
+  await app.register(reportRoutes);
+  await app.register(memberAdminRoutes);
+  await app.register(contentAdminRoutes);
+  await app.register(settingsRoutes);
+
+  app.get('/konsol', async (_request, reply) => reply.redirect('/konsol/'));
+  const root = options.webRoot;
+  if (root && existsSync(path.join(root, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: path.resolve(root),
+      prefix: '/konsol/',
+      decorateReply: false,
+      index: 'index.html',
+    });
+  } else {
+    app.get('/konsol/', async (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('Konsol belum dibangun: npm run build --workspace console\n'),
+    );
+  }
+}

@@ -1,0 +1,71 @@
+import type { FastifyInstance } from 'fastify';
+import { DUMMY_HASH } from '../../auth/password.ts';
+import { API, Refusal, staffOf } from '../context.ts';
+import { openSession, SESSION_COOKIE } from '../sessions.ts';
+
+const MAX_PASSWORD_LENGTH = 1024;
+
+const signinBody = {
+  type: 'object',
+  required: ['username', 'password'],
+  properties: {
+    username: { type: 'string', maxLength: 40 },
+    password: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },
+  },
+} as const;
+
+export async function sessionRoutes(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: { username: string; password: string } }>(
+    `${API}/masuk`,
+    { schema: { body: signinBody }, config: { konsolRole: 'public' } },
+    async (request, reply) => {
+      const { hasher, now } = app.lumiro;
+      const { repo, limiter } = app.konsol;
+      const username = request.body.username.trim().toLowerCase();
+      const password = request.body.password;
+      // Counted apart from the members' sign-ins, under keys no member id can take.
+      const key = `konsol:${username}`;
+      const address = `konsol:${request.ip}`;
+      if (limiter.isBlocked(key, address, now().getTime())) {
+        throw new Refusal(429, 'Terlalu banyak percobaan masuk, coba lagi nanti');
+      }
+      limiter.recordFailure(key, address, now().getTime());
+      const admin = repo.getAdmin(username);
+      const matches = await hasher.verify(password, admin?.passwordHash ?? DUMMY_HASH);
+      if (!admin || !matches) {
+        throw new Refusal(401, 'Nama pengguna atau kata sandi salah', {
+          password: 'Nama pengguna atau kata sandi salah',
+        });
+      }
+      limiter.recordSuccess(key);
+      const at = now().getTime();
+      repo.deleteIdleSessions(at - app.konsol.idleMs);
+      const { cookie, csrf } = openSession(repo, admin.username, at);
+      reply.setCookie(SESSION_COOKIE, cookie, {
+        path: '/konsol/',
+        httpOnly: true,
+        sameSite: 'strict',
+        secure: request.protocol === 'https',
+      });
+      return { username: admin.username, name: admin.name, role: admin.role, csrf };
+    },
+  );
+
+  app.post(`${API}/keluar`, { config: { konsolRole: 'viewer' } }, async (request, reply) => {
+    app.konsol.repo.deleteSession(staffOf(request).sessionHash);
+    reply.clearCookie(SESSION_COOKIE, { path: '/konsol/' });
+    return { ok: true };
+  });
+
+  app.get(`${API}/sesi`, { config: { konsolRole: 'viewer' } }, async (request) => {
+    const staff = staffOf(request);
+    return {
+      username: staff.username,
+      name: staff.name,
+      role: staff.role,
+      csrf: staff.csrf,
+      officeName: app.lumiro.settings.officeName,
+      idleMinutes: app.konsol.idleMs / 60_000,
+    };
+  });
+}

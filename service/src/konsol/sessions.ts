@@ -1,0 +1,53 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { hashToken } from '../auth/tokens.ts';
+import type { KonsolRepository, SessionRow } from './konsolRepository.ts';
+
+export const SESSION_COOKIE = 'konsol_sesi';
+const SESSION_SHAPE = /^[0-9a-f]{64}$/;
+
+export interface StaffSession extends SessionRow {
+  sessionHash: string;
+}
+
+/** Opens a session; the cookie value is returned once and only its hash is kept. */
+export function openSession(
+  repo: KonsolRepository,
+  username: string,
+  now: number,
+): { cookie: string; csrf: string } {
+  const cookie = randomBytes(32).toString('hex');
+  const csrf = randomBytes(32).toString('hex');
+  repo.insertSession(hashToken(cookie), username, csrf, now);
+  return { cookie, csrf };
+}
+
+/**
+ * The live session named by the cookie value. A request counts as activity unless it is one
+ * of the page's own timed refreshes (`touch` false), so that a board left open on a screen
+ * still ends when nobody uses it. A session unused for longer than the idle timeout is gone.
+ */
+export function liveSession(
+  repo: KonsolRepository,
+  cookie: string | undefined,
+  now: number,
+  idleMs: number,
+  touch = true,
+): StaffSession | null {
+  if (!cookie || !SESSION_SHAPE.test(cookie)) return null;
+  const sessionHash = hashToken(cookie);
+  const row = repo.getSession(sessionHash);
+  if (!row) return null;
+  if (now - row.lastSeen > idleMs) {
+    repo.deleteSession(sessionHash);
+    return null;
+  }
+  if (touch) repo.touchSession(sessionHash, now);
+  return { ...row, sessionHash };
+}
+
+export function csrfMatches(session: StaffSession, sent: string | undefined): boolean {
+  if (!sent) return false;
+  const a = Buffer.from(sent);
+  const b = Buffer.from(session.csrf);
+  return a.length === b.length && timingSafeEqual(a, b);
+}

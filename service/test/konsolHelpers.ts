@@ -1,0 +1,81 @@
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { PasswordHasher } from '../src/auth/password.ts';
+import type { Role } from '../src/konsol/konsolRepository.ts';
+import type { AttendanceDayRow } from '../src/repository.ts';
+
+/** A fast stand-in for scrypt: the console's tests sign in many times. */
+export const plainHasher: PasswordHasher = {
+  hash: async (password) => `plain:${password}`,
+  verify: async (password, stored) => stored === `plain:${password}`,
+};
+
+export const STAFF_PASSWORD = 'sandi-konsol-uji';
+
+export function addStaff(app: FastifyInstance, username: string, role: Role): void {
+  app.konsol.repo.createAdmin(
+    { username, name: `Staf ${username}`, role, passwordHash: `plain:${STAFF_PASSWORD}` },
+    0,
+  );
+}
+
+export interface StaffLogin {
+  cookie: string;
+  csrf: string;
+}
+
+export async function staffSignIn(
+  app: FastifyInstance,
+  username: string,
+  password = STAFF_PASSWORD,
+): Promise<StaffLogin> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/konsol/api/masuk',
+    payload: { username, password },
+  });
+  const body = res.json() as { csrf?: string };
+  const cookie = res.cookies.find((c) => c.name === 'konsol_sesi')?.value;
+  if (!body.csrf || !cookie) throw new Error(`console sign-in failed: ${res.body}`);
+  return { cookie, csrf: body.csrf };
+}
+
+export function staffGet(app: FastifyInstance, url: string, login: StaffLogin) {
+  return app.inject({ method: 'GET', url, cookies: { konsol_sesi: login.cookie } });
+}
+
+export function staffPost(
+  app: FastifyInstance,
+  url: string,
+  body: unknown,
+  login: StaffLogin,
+  extra: Partial<InjectOptions> = {},
+) {
+  return app.inject({
+    method: 'POST',
+    url,
+    payload: JSON.stringify(body),
+    cookies: { konsol_sesi: login.cookie },
+    ...extra,
+    headers: {
+      'content-type': 'application/json',
+      'x-csrf-token': login.csrf,
+      ...(extra.headers ?? {}),
+    },
+  });
+}
+
+/** Writes an attendance day straight into the database. */
+export function addDay(
+  app: FastifyInstance,
+  day: Partial<AttendanceDayRow> & { memberId: string; day: string },
+): void {
+  app.lumiro.repo.insertAttendanceDay({
+    checkIn: '08:00:00',
+    checkOut: null,
+    lateness: '00:00:00',
+    working: '00:00:00',
+    overtime: '00:00:00',
+    photo: 'foto.jpg',
+    ...day,
+  });
+}
