@@ -1,4 +1,5 @@
-import { PassThrough, type Readable } from 'node:stream';
+import { once } from 'node:events';
+import { PassThrough, type Readable, type Writable } from 'node:stream';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { stringify } from 'csv-stringify';
 import ExcelJS from 'exceljs';
@@ -26,6 +27,14 @@ type Cell = string | number | Date | null;
 interface RowWriter {
   day(cells: Cell[]): void;
   total(cells: Cell[]): void;
+  /** Settles once the response has taken what was written so far. */
+  drained(): Promise<void>;
+}
+
+function drainedOf(stream: Writable): () => Promise<void> {
+  return async () => {
+    if (stream.writableNeedDrain) await once(stream, 'drain');
+  };
 }
 
 const SECONDS_PER_DAY = 86_400;
@@ -38,12 +47,15 @@ async function writeRecap(
   kind: 'csv' | 'xlsx',
   out: RowWriter,
 ): Promise<void> {
-  // Excel wants times as fractions of a day and dates as dates; the CSV gets the texts.
+  // Excel wants clock times and durations ("HH:MM:SS", hours may pass 24) as fractions of a
+  // day and dates as dates; the CSV gets the texts as stored.
   const time = (text: string | null): Cell =>
     text === null ? null : kind === 'csv' ? text : clockSeconds(text) / SECONDS_PER_DAY;
   const duration = (seconds: number): Cell =>
     kind === 'csv' ? formatDuration(seconds) : seconds / SECONDS_PER_DAY;
-  const date = (day: string): Cell => (kind === 'csv' ? day : new Date(`${day}T00:00:00Z`));
+  // Excel's day number (days since 1899-12-30); with a date format it is a real date.
+  const date = (day: string): Cell =>
+    kind === 'csv' ? day : Date.parse(`${day}T00:00:00Z`) / 86_400_000 + 25_569;
   const totalRow = (id: string, name: string, label: string, t: Totals): Cell[] => [
     id,
     name,
@@ -67,15 +79,16 @@ async function writeRecap(
         date(d.day),
         time(d.checkIn),
         time(d.checkOut),
-        duration(clockSeconds(d.lateness)),
-        duration(clockSeconds(d.working)),
-        duration(clockSeconds(d.overtime)),
+        time(d.lateness),
+        time(d.working),
+        time(d.overtime),
         null,
       ]);
     }
     out.total(totalRow(member.id, member.name, TOTAL_LABEL, totals));
     all = addTotals(all, totals);
-    // Let the response drain between members instead of queueing the whole month.
+    // The month is read and written a member at a time, as fast as the response takes it.
+    await out.drained();
     if (++count % 100 === 0) await nextTurn();
   }
   out.total(totalRow('', '', GRAND_TOTAL_LABEL, all));
@@ -86,15 +99,47 @@ export function recapCsv(repo: KonsolRepository, month: string, memberId: string
   const write = (cells: Cell[]) => {
     csv.write(cells.map((c) => (c === null ? '' : c)));
   };
-  writeRecap(repo, month, memberId, 'csv', { day: write, total: write }).then(
+  writeRecap(repo, month, memberId, 'csv', {
+    day: write,
+    total: write,
+    drained: drainedOf(csv),
+  }).then(
     () => csv.end(),
     (err: unknown) => csv.destroy(err as Error),
   );
   return csv;
 }
 
-const TIME_FORMAT = 'hh:mm:ss';
-const DURATION_FORMAT = '[h]:mm:ss';
+// One style object per kind of cell, shared by every cell of that kind: exceljs recognises a
+// style it has seen by the object, so a fresh copy per cell (as column styles make) costs a
+// lookup by content each time, which more than doubles the time of a large month.
+const DATE_STYLE: Partial<ExcelJS.Style> = { numFmt: 'dd/mm/yyyy' };
+const TIME_STYLE: Partial<ExcelJS.Style> = { numFmt: 'hh:mm:ss' };
+const DURATION_STYLE: Partial<ExcelJS.Style> = { numFmt: '[h]:mm:ss' };
+const BOLD_STYLE: Partial<ExcelJS.Style> = { font: { bold: true } };
+const BOLD_DURATION_STYLE: Partial<ExcelJS.Style> = { ...DURATION_STYLE, ...BOLD_STYLE };
+const DAY_STYLES = [
+  null,
+  null,
+  DATE_STYLE,
+  TIME_STYLE,
+  TIME_STYLE,
+  DURATION_STYLE,
+  DURATION_STYLE,
+  DURATION_STYLE,
+  null,
+];
+const TOTAL_STYLES = [
+  BOLD_STYLE,
+  BOLD_STYLE,
+  BOLD_STYLE,
+  null,
+  null,
+  BOLD_DURATION_STYLE,
+  BOLD_DURATION_STYLE,
+  BOLD_DURATION_STYLE,
+  BOLD_STYLE,
+];
 
 export function recapXlsx(
   repo: KonsolRepository,
@@ -114,26 +159,23 @@ export function recapXlsx(
     pageSetup: { orientation: 'landscape', fitToPage: true, fitToWidth: 1, fitToHeight: 0 },
     headerFooter: { oddHeader: `&L${officeName}&RRekap absensi ${month}` },
   });
-  sheet.columns = [
-    { header: HEADINGS[0], key: 'nip', width: 20 },
-    { header: HEADINGS[1], key: 'nama', width: 30 },
-    { header: HEADINGS[2], key: 'tanggal', width: 13, style: { numFmt: 'dd/mm/yyyy' } },
-    { header: HEADINGS[3], key: 'masuk', width: 11, style: { numFmt: TIME_FORMAT } },
-    { header: HEADINGS[4], key: 'keluar', width: 11, style: { numFmt: TIME_FORMAT } },
-    { header: HEADINGS[5], key: 'terlambat', width: 11, style: { numFmt: DURATION_FORMAT } },
-    { header: HEADINGS[6], key: 'kerja', width: 11, style: { numFmt: DURATION_FORMAT } },
-    { header: HEADINGS[7], key: 'lembur', width: 11, style: { numFmt: DURATION_FORMAT } },
-    { header: HEADINGS[8], key: 'hadir', width: 11 },
-  ];
-  sheet.getRow(1).font = { bold: true };
-  sheet.getRow(1).commit();
+  sheet.columns = HEADINGS.map((header, i) => ({ header, width: [20, 30, 13][i] ?? 11 }));
+  const headings = sheet.getRow(1);
+  headings.eachCell((cell) => (cell.style = BOLD_STYLE));
+  headings.commit();
 
-  const write = (bold: boolean) => (cells: Cell[]) => {
+  const write = (styles: (Partial<ExcelJS.Style> | null)[]) => (cells: Cell[]) => {
     const row = sheet.addRow(cells);
-    if (bold) row.font = { bold: true };
+    styles.forEach((style, i) => {
+      if (style) row.getCell(i + 1).style = style;
+    });
     row.commit();
   };
-  writeRecap(repo, month, memberId, 'xlsx', { day: write(false), total: write(true) })
+  writeRecap(repo, month, memberId, 'xlsx', {
+    day: write(DAY_STYLES),
+    total: write(TOTAL_STYLES),
+    drained: drainedOf(stream),
+  })
     .then(async () => {
       sheet.commit();
       await workbook.commit();
