@@ -31,7 +31,15 @@ db.transaction(() => {
     member.run(id, `Pegawai Nomor ${m}`, 'x');
     for (let d = 1; d <= DAYS; d++) {
       const late = (m + d) % 7;
-      day.run(id, `${MONTH}-${pad(d)}`, `08:${pad(late)}:00`, '16:30:00', `00:${pad(late)}:00`, '08:25:00', '00:30:00');
+      day.run(
+        id,
+        `${MONTH}-${pad(d)}`,
+        `08:${pad(late)}:00`,
+        '16:30:00',
+        `00:${pad(late)}:00`,
+        '08:25:00',
+        '00:30:00',
+      );
     }
   }
 })();

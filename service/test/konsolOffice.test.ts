@@ -5,7 +5,14 @@ import { describe, it } from 'node:test';
 import { buildApp } from '../src/app.ts';
 import { parseSettings } from '../src/settings.ts';
 import { addMember, makeApp, postForm, signIn } from './helpers.ts';
-import { addDay, addStaff, plainHasher, staffGet, staffPost, staffSignIn } from './konsolHelpers.ts';
+import {
+  addDay,
+  addStaff,
+  plainHasher,
+  staffGet,
+  staffPost,
+  staffSignIn,
+} from './konsolHelpers.ts';
 
 async function setup(settings: Record<string, unknown> = {}) {
   const t = await makeApp({ hasher: plainHasher, settings, now: '2026-12-18T03:00:00Z' });
@@ -59,7 +66,9 @@ describe('today board', () => {
     });
     assert.equal(board.rows[0].working, null, 'no working time before the check-out');
 
-    const other = (await staffGet(t.app, '/konsol/api/hari-ini?tanggal=2026-12-17', t.login)).json();
+    const other = (
+      await staffGet(t.app, '/konsol/api/hari-ini?tanggal=2026-12-17', t.login)
+    ).json();
     assert.equal(other.rows[2].status, 'Hadir');
     for (const bad of ['2026-02-30', '18-12-2026', 'kemarin']) {
       const refused = await staffGet(t.app, `/konsol/api/hari-ini?tanggal=${bad}`, t.login);
@@ -153,7 +162,12 @@ describe('settings', () => {
       ['time zone', { timeZone: 'Asia/Atlantis' }, 'timeZone'],
     ];
     for (const [name, change, field] of cases) {
-      const res = await staffPost(t.app, '/konsol/api/pengaturan', { ...MOVED, ...change }, t.login);
+      const res = await staffPost(
+        t.app,
+        '/konsol/api/pengaturan',
+        { ...MOVED, ...change },
+        t.login,
+      );
       assert.equal(res.statusCode, 400, name);
       assert.deepEqual(Object.keys(res.json().fields), [field], name);
     }
@@ -169,7 +183,12 @@ describe('members', () => {
 
   it('adds a member whose printed password signs in', async () => {
     const t = await setup();
-    const res = await staffPost(t.app, '/konsol/api/pegawai', { id: '1001', name: 'Sari' }, t.login);
+    const res = await staffPost(
+      t.app,
+      '/konsol/api/pegawai',
+      { id: '1001', name: 'Sari' },
+      t.login,
+    );
     assert.equal(res.statusCode, 200);
     const { password } = res.json();
     assert.match(password, /^[a-z2-9]{5}-[a-z2-9]{5}-[a-z2-9]{5}$/);
@@ -189,7 +208,10 @@ describe('members', () => {
     const res = await staffPost(t.app, '/konsol/api/pegawai/1001/sandi', {}, t.login);
     assert.equal(res.statusCode, 200);
     assert.equal((await catatan(t, tk)).statusCode, 401);
-    assert.equal((await postForm(t.app, '/wsxa/signin', { id: '1001', ps: 'lama-sekali' })).body, '[]');
+    assert.equal(
+      (await postForm(t.app, '/wsxa/signin', { id: '1001', ps: 'lama-sekali' })).body,
+      '[]',
+    );
     await signIn(t.app, '1001', res.json().password);
     const log = (await staffGet(t.app, '/konsol/api/audit', t.login)).json().entries;
     assert.equal(log[0].action, 'pegawai.sandi');
@@ -200,10 +222,18 @@ describe('members', () => {
     const t = await setup();
     addMember(t.app, '1001', 'Sari', 'plain:sandi-anggota');
     const tk = await signIn(t.app, '1001', 'sandi-anggota');
-    const off = await staffPost(t.app, '/konsol/api/pegawai/1001/status', { active: false }, t.login);
+    const off = await staffPost(
+      t.app,
+      '/konsol/api/pegawai/1001/status',
+      { active: false },
+      t.login,
+    );
     assert.equal(off.statusCode, 200);
     assert.equal((await catatan(t, tk)).statusCode, 401);
-    assert.equal((await postForm(t.app, '/wsxa/signin', { id: '1001', ps: 'sandi-anggota' })).body, '[]');
+    assert.equal(
+      (await postForm(t.app, '/wsxa/signin', { id: '1001', ps: 'sandi-anggota' })).body,
+      '[]',
+    );
     await staffPost(t.app, '/konsol/api/pegawai/1001/status', { active: true }, t.login);
     const tk2 = await signIn(t.app, '1001', 'sandi-anggota');
 

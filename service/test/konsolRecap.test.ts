@@ -80,7 +80,9 @@ describe('recap', () => {
       { day: '2026-12-02', minutes: 60.5 },
       { day: '2026-12-03', minutes: 0 },
     ]);
-    const one = (await staffGet(t.app, '/konsol/api/rekap?bulan=2026-12&pegawai=2002', login)).json();
+    const one = (
+      await staffGet(t.app, '/konsol/api/rekap?bulan=2026-12&pegawai=2002', login)
+    ).json();
     assert.deepEqual(
       one.members.map((m: { id: string }) => m.id),
       ['2002'],
@@ -91,7 +93,10 @@ describe('recap', () => {
   it('refuses a bad month or member', async () => {
     for (const query of ['bulan=2026-13', 'bulan=', 'bulan=2026-12&pegawai=abc']) {
       assert.equal((await staffGet(t.app, `/konsol/api/rekap?${query}`, login)).statusCode, 400);
-      assert.equal((await staffGet(t.app, `/konsol/api/rekap.xlsx?${query}`, login)).statusCode, 400);
+      assert.equal(
+        (await staffGet(t.app, `/konsol/api/rekap.xlsx?${query}`, login)).statusCode,
+        400,
+      );
     }
   });
 });
@@ -109,7 +114,10 @@ describe('exports', () => {
     assert.equal(res.statusCode, 200);
     assert.match(res.headers['content-type'] as string, /^text\/csv/);
     assert.match(res.headers['content-disposition'] as string, /rekap-2026-12\.csv/);
-    const lines = res.body.replace(/^\uFEFF/, '').trimEnd().split('\n');
+    const lines = res.body
+      .replace(/^\uFEFF/, '')
+      .trimEnd()
+      .split('\n');
     assert.deepEqual(lines, [
       'NIP,Nama,Tanggal,Jam Masuk,Jam Keluar,Terlambat,Jam Kerja,Lembur,Hari Hadir',
       '1001,Ani,2026-12-01,08:15:00,17:00:00,00:15:00,08:45:00,01:00:00,',
