@@ -2,7 +2,7 @@ import type { ExpoConfig } from 'expo/config';
 
 // Build settings. The service address is fixed at build time: EXPO_PUBLIC_DOMAININDUK is
 // inlined into the bundle by Expo, and the Maps key only ever comes from the environment.
-const mapsKey = process.env.GOOGLE_MAPS_API_KEY ?? '';
+const mapsKey = (process.env.GOOGLE_MAPS_API_KEY ?? '').trim();
 
 const config: ExpoConfig = {
   name: 'Lumiro Dentara Kota Sirvel',
@@ -28,6 +28,8 @@ const config: ExpoConfig = {
     predictiveBackGestureEnabled: false,
   },
   web: { favicon: './assets/favicon.png' },
+  // Whether the build has a Maps key (never the key): without one the map page draws its own.
+  extra: { googleMapsKey: mapsKey !== '' },
   plugins: [
     [
       'expo-location',

@@ -24,6 +24,19 @@ jest.mock('react-native-maps', () => {
   };
 });
 
+// The build settings as Android's native constants module hands them over: the embedded
+// config as a JSON text.
+jest.mock('expo-modules-core', () => {
+  const actual = jest.requireActual<typeof import('expo-modules-core')>('expo-modules-core');
+  const config = { name: 'app', slug: 'app', extra: { googleMapsKey: true } };
+  return {
+    ...actual,
+    requireOptionalNativeModule: (name: string) =>
+      name === 'ExponentConstants'
+        ? { manifest: JSON.stringify(config) }
+        : actual.requireOptionalNativeModule(name),
+  };
+});
 jest.mock('../../platform/location', () => ({ getCurrentPosition: jest.fn() }));
 // Each artwork a source of its own, to tell the pins apart.
 jest.mock('../../../assets/kantor.png', () => ({ uri: 'kantor.png', width: 120, height: 120 }));
@@ -125,8 +138,15 @@ describe('the area map', () => {
       coordinate: { latitude: -6.2, longitude: 106.8 },
       accessibilityLabel: 'Lokasi Saya green',
     });
-    expect(me.props.image).toMatchObject({ uri: 'markergreen.png' });
-    expect(screen.getByTestId('area-marker-7').props.image).toMatchObject({ uri: 'kantor.png' });
+    // The artwork drawn at 2.5 pixels per point: 120 px wide is 48 points.
+    expect(screen.getByTestId('member-marker-image').props).toMatchObject({
+      source: { uri: 'markergreen.png' },
+      style: { width: 48, height: 48 },
+    });
+    expect(screen.getByTestId('area-marker-7-image').props).toMatchObject({
+      source: { uri: 'kantor.png' },
+      style: { width: 48, height: 48 },
+    });
     const d = formatDouble(distanceMetres(-6.2, 106.8, Number(north(5)), 106.8));
     expect(lines).toEqual([
       `Jarak Ke Kantor Pusat = ${d} Meter`,
@@ -157,7 +177,9 @@ describe('the area map', () => {
     expect(screen.queryAllByTestId(/^area-marker-/)).toHaveLength(0);
     const me = screen.getByTestId('member-marker');
     expect(me.props.accessibilityLabel).toBe('Lokasi Saya red');
-    expect(me.props.image).toMatchObject({ uri: 'markerred.png' });
+    expect(screen.getByTestId('member-marker-image').props.source).toMatchObject({
+      uri: 'markerred.png',
+    });
     expect(positionMock).toHaveBeenCalledTimes(1);
   });
 
