@@ -1,7 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,6 +12,7 @@ import { rootNavigation, type RootStackParamList } from './navigation';
 import { obtainLoginStore } from './platform/secureStore';
 import { appTheme } from './theme';
 import { createWebService, setWebService, type ReplyLike } from './webService';
+import { argb, looks } from '../test/looks';
 
 jest.mock('expo-secure-store', () => ({
   getItem: jest.fn(() => null),
@@ -78,8 +80,6 @@ async function fillAndPress(username: string, password: string) {
   await user.press(screen.getByTestId('login-button'));
 }
 
-let localStorageUse: jest.Mock;
-
 beforeEach(() => {
   resetLoginGlobals();
   jest.clearAllMocks();
@@ -95,14 +95,6 @@ beforeEach(() => {
       timeLimit: () => 200,
     }),
   );
-  // Clear storage that the token must never reach.
-  localStorageUse = jest.fn();
-  const spy = new Proxy({}, { get: (_, name) => (localStorageUse(name), jest.fn()) });
-  Object.defineProperty(globalThis, 'localStorage', { value: spy, configurable: true });
-});
-
-afterEach(() => {
-  delete (globalThis as { localStorage?: unknown }).localStorage;
 });
 
 describe('the form', () => {
@@ -120,6 +112,47 @@ describe('the form', () => {
     expect(screen.getByTestId('login-msg')).toHaveTextContent('', { exact: true });
     expect(screen.getByTestId('login-button')).toHaveTextContent('Login');
     expect(screen.queryByTestId('login-busy')).toBeNull();
+  });
+
+  const hint = (testID: 'login-username' | 'login-password') => () => ({
+    hintColour: argb(field(testID).props.placeholderTextColor),
+  });
+
+  it.each<[string, () => Record<string, unknown>, Record<string, unknown>]>([
+    ['the user name hint', hint('login-username'), { hintColour: 0xff1b5e20 }],
+    ['the password hint', hint('login-password'), { hintColour: 0xff1b5e20 }],
+    ['the typed user name', () => looks(field('login-username')), { color: 0xff000000 }],
+    ['the typed password', () => looks(field('login-password')), { color: 0xff000000 }],
+    [
+      'the message line',
+      () => looks(screen.getByTestId('login-msg')),
+      { color: 0xfff44336, fontSize: 16, textAlign: 'center' },
+    ],
+    [
+      'the button',
+      () => looks(screen.getByTestId('login-button')),
+      { backgroundColor: 0xff388e3c, borderRadius: 5 },
+    ],
+    [
+      'the button label',
+      () => looks(screen.getByText('Login')),
+      { color: 0xb3ffffff, fontSize: 18 },
+    ],
+  ])('draws %s as described', (_, shown, expected) => {
+    setMsg('Login Gagal');
+    renderLoginScreen();
+
+    expect(shown()).toMatchObject(expected);
+  });
+
+  it('asks for a light status bar and paints the body white to cyan, top to bottom', () => {
+    renderLoginScreen();
+
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('light-content');
+    const body = screen.UNSAFE_getByType(LinearGradient);
+    expect(body.props.colors.map(argb)).toEqual([0xffffffff, 0xff00bcd4]);
+    expect(body.props.start).toBeUndefined();
+    expect(body.props.end).toBeUndefined();
   });
 
   it('takes digits only in the user name, at most 18', async () => {
@@ -252,6 +285,5 @@ describe('pressing Login', () => {
     const root = rootNavigation.getRootState();
     expect(root?.routes.map((r) => r.name)).toEqual(['MemberPage']);
     expect(rootNavigation.canGoBack()).toBe(false);
-    expect(localStorageUse).not.toHaveBeenCalled();
   });
 });

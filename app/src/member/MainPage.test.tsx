@@ -1,10 +1,13 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StatusBar } from 'react-native';
 
 import { getLoginGlobals, resetLoginGlobals, setLoginGlobals } from '../loginState';
+import { showLoginScreen } from '../navigation';
 import { listFolder } from '../platform/files';
 import { requestLocationAndStorage, type PermissionAnswer } from '../platform/permissions';
 import { obtainLoginStore } from '../platform/secureStore';
 import type { LoginStore } from '../platform/loginStoreTypes';
+import { argb, looks } from '../../test/looks';
 import { getMemberGlobals, resetMemberGlobals, setMemberBusy } from './memberState';
 import { carouselProps } from './testing/carouselMock';
 import {
@@ -17,6 +20,11 @@ import {
   type MemoryStore,
 } from './testing/memberHarness';
 
+// The real navigation, with the way to the login screen observable and able to be held back.
+jest.mock('../navigation', () => {
+  const actual = jest.requireActual<typeof import('../navigation')>('../navigation');
+  return { ...actual, showLoginScreen: jest.fn(actual.showLoginScreen) };
+});
 jest.mock('../platform/permissions', () => ({ requestLocationAndStorage: jest.fn() }));
 jest.mock('../platform/secureStore', () => ({ obtainLoginStore: jest.fn() }));
 jest.mock('../platform/files', () => ({
@@ -121,7 +129,7 @@ describe('start-up checks', () => {
 });
 
 describe('logging out', () => {
-  it.each([
+  const ways = [
     ['the LogOut action', () => fireEvent.press(screen.getByTestId('logout-button'))],
     [
       'the drawer\'s "Keluar"',
@@ -130,16 +138,31 @@ describe('logging out', () => {
         fireEvent.press(screen.getByTestId('drawer-keluar'));
       },
     ],
-  ])('%s empties the store, shows the login screen and starts no fetch', async (_, logOut) => {
-    const service = await openMainScreen();
-    const requestsBefore = service.sent.length;
-    const listingsBefore = jest.mocked(listFolder).mock.calls.length;
+  ] as const;
+
+  it.each(ways)('%s empties the store and shows the login screen', async (_, logOut) => {
+    await openMainScreen();
 
     logOut();
     await settle();
 
     expect(screen.getByTestId('login-screen')).toBeTruthy();
     expect(store.data.size).toBe(0);
+    expect(getMemberGlobals()._isLoading).toBe(false);
+  });
+
+  it.each(ways)('%s redraws the main screen busy, so no tab fetches', async (_, logOut) => {
+    const service = await openMainScreen();
+    const requestsBefore = service.sent.length;
+    const listingsBefore = jest.mocked(listFolder).mock.calls.length;
+    // Held back, the login screen does not cover the main screen, whose redraw shows.
+    jest.mocked(showLoginScreen).mockImplementationOnce(() => undefined);
+
+    logOut();
+    await settle();
+
+    expect(showLoginScreen).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('tab-busy')).toBeTruthy();
     expect(service.sent.length).toBe(requestsBefore);
     expect(jest.mocked(listFolder).mock.calls.length).toBe(listingsBefore);
     expect(getMemberGlobals()._isLoading).toBe(false);
@@ -196,13 +219,56 @@ describe('every state change fetches all four tabs again', () => {
     expect(screen.queryByTestId('tab-busy')).toBeNull();
     expect(service.words().sort()).toEqual(['apesan', 'aslider', 'catatanindex']);
   });
+});
 
-  it('colours the bar after the selected tab', async () => {
+describe('what the shell shows', () => {
+  it.each([
+    ['tab-home', 'Home', 0xff2196f3],
+    ['tab-pesan', 'Pesan', 0xff4caf50],
+    ['tab-catatan', 'Catatan Kerja', 0xff673ab7],
+    ['tab-download', 'Download', 0xfff57f17],
+  ] as const)(
+    'labels %s "%s" and, once selected, colours the bar %s',
+    async (tab, label, colour) => {
+      await openMainScreen();
+      tapTab(tab);
+      await settle();
+
+      expect(looks(within(screen.getByTestId(tab)).getByText(label))).toMatchObject({
+        fontSize: 14,
+        fontWeight: '700',
+      });
+      const bar = screen.getByTestId('bottom-navigation-bar-content');
+      await waitFor(() => expect(looks(bar).backgroundColor).toBe(colour));
+    },
+  );
+
+  it("shows the title and LogOut in white, the drawer's entries, and a light status bar", async () => {
     await openMainScreen();
-    const bar = () => screen.getByTestId('bottom-navigation-bar-content');
+
+    expect(looks(screen.getByText('Lumiro Dentara Kota Sirvel'))).toMatchObject({
+      color: 0xffffffff,
+      fontSize: 14,
+    });
+    expect(looks(screen.getByText('LogOut'))).toMatchObject({ color: 0xffffffff });
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('light-content');
+
+    fireEvent.press(screen.getByTestId('drawer-open'));
+    expect(within(screen.getByTestId('drawer-absensi')).getByText('Absensi')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('drawer-keluar')).getByText('Keluar')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('drawer-avatar')).getByText('P')).toBeOnTheScreen();
+    expect(looks(screen.getByTestId('drawer-avatar'))).toMatchObject({
+      backgroundColor: 0xb3ffffff,
+    });
+  });
+
+  it('offers "Buka File" for every entry of the download folder', async () => {
+    jest.mocked(listFolder).mockResolvedValue(['/storage/emulated/0/lumirodentarasvl/a.pdf']);
+    await openMainScreen();
     tapTab('tab-download');
     await settle();
-    await waitFor(() => expect(bar()).toHaveStyle({ backgroundColor: 'rgba(245, 127, 23, 1)' }));
+
+    expect(screen.getByTestId('buka-file-0')).toHaveTextContent('Buka File', { exact: true });
   });
 });
 
@@ -242,8 +308,9 @@ describe('the drawer', () => {
   });
 });
 
-it('opens the history from the Home tab\'s "Absensi" tile', async () => {
+it('opens the history from the Home tab\'s "Absensi" tile, clearing the busy flag', async () => {
   await openMainScreen();
+  setMemberBusy(true);
   fireEvent.press(screen.getByTestId('menu-absensi'));
   await settle();
   expect(screen.getByTestId('absensi-index')).toBeTruthy();

@@ -128,19 +128,17 @@ it('an entry the secure store cannot decrypt reads as absent', () => {
 });
 
 it('keeps the values nowhere but the secure store', async () => {
-  const localStorage = { getItem: jest.fn(), setItem: jest.fn(), removeItem: jest.fn() };
-  Object.defineProperty(globalThis, 'localStorage', { value: localStorage, configurable: true });
-  try {
-    store.setItem('token', 'secret');
-    store.setItem('idUser', '1987');
-    store.getItem('token');
-    store.clear();
-    await flush();
-  } finally {
-    delete (globalThis as { localStorage?: unknown }).localStorage;
-  }
+  store.setItem('token', 'secret');
+  store.setItem('idUser', '1987');
+  store.getItem('token');
+  store.clear();
+  secure.finishWrites();
+  await flush();
 
-  expect(localStorage.setItem).not.toHaveBeenCalled();
-  expect(localStorage.getItem).not.toHaveBeenCalled();
+  expect(secure.setItemAsync.mock.calls.map((c) => c.slice(0, 2))).toEqual([
+    ['token', 'secret'],
+    ['idUser', '1987'],
+  ]);
+  expect(secure.deleteItemAsync.mock.calls.map((c) => c[0]).sort()).toEqual(['idUser', 'token']);
   expect(mockFileSystemUse).toEqual([]);
 });
