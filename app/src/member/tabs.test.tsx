@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+import { Easing } from 'react-native-reanimated';
 
 import { domaininduk } from '../config';
 import { resetLoginGlobals } from '../loginState';
@@ -9,6 +10,7 @@ import { requestLocationAndStorage } from '../platform/permissions';
 import { obtainLoginStore } from '../platform/secureStore';
 import { canOpenURL, openURL } from '../platform/urlLauncher';
 import { resetMemberGlobals } from './memberState';
+import { carouselProps } from './testing/carouselMock';
 import {
   deferred,
   layOutBottomBar,
@@ -86,6 +88,30 @@ const slide = (n: number, extra: Record<string, unknown> = {}) => ({
 });
 
 describe('Home', () => {
+  it('gives the carousel its settings: 300 high, 0.8 of the width, wrapping, 800 ms moves', async () => {
+    await openMainScreen((s) => s.answer('aslider', { body: [slide(1), slide(2), slide(3)] }));
+    const carousel = carouselProps.latest;
+    const { width } = Dimensions.get('window');
+
+    expect(carousel?.data).toHaveLength(3);
+    expect(StyleSheet.flatten(carousel?.style)).toMatchObject({ width, height: 300 });
+    expect(carousel?.itemSize).toBe(Math.round(width * 0.8));
+    expect(carousel).toMatchObject({ loop: true, defaultIndex: 0 });
+    expect(carousel?.orientation ?? 'horizontal').toBe('horizontal');
+    // The centred page at full size, its neighbours smaller.
+    expect(carousel?.layout).toMatchObject({ type: 'parallax', scale: 1 });
+    expect(carousel?.layout?.adjacentScale).toBeLessThan(1);
+    expect(carousel?.animation).toMatchObject({ type: 'timing', duration: 800 });
+    // Fast-out-slow-in: the standard curve through (0.4, 0) and (0.2, 1).
+    const curve = (easing: unknown) =>
+      typeof easing === 'function'
+        ? (easing as (t: number) => number)
+        : (easing as { factory: () => (t: number) => number }).factory();
+    const standard = curve(Easing.bezier(0.4, 0, 0.2, 1));
+    const given = curve(carousel?.animation?.easing);
+    for (const t of [0.1, 0.25, 0.5, 0.75, 0.9]) expect(given(t)).toBeCloseTo(standard(t), 6);
+  });
+
   it('shows a reply with status 500 that is a list of slides, pictures used as sent', async () => {
     await openMainScreen((s) => s.answer('aslider', { status: 500, body: [slide(1), slide(2)] }));
 

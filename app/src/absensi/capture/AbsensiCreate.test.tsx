@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppState, Linking, Text } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { AppState, Dimensions, Linking, Text } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -323,6 +323,24 @@ describe('the distance the screen judged', () => {
 });
 
 describe('photo and signature', () => {
+  it('labels its controls and shows the photo whole in a 200 × 270 frame over a 180 high pad', async () => {
+    openScreen();
+    await settle();
+    expect(within(screen.getByTestId('ambil-foto')).getByText('AMBIL FOTO')).toBeOnTheScreen();
+    expect(screen.getByText('TANDA TANGAN')).toBeOnTheScreen();
+    // The pad spans the window's width less 30 on each side.
+    expect(jest.mocked(SignaturePad).mock.lastCall?.[0]).toMatchObject({
+      width: Dimensions.get('window').width - 60,
+      height: 180,
+    });
+
+    jest.mocked(takePhoto).mockResolvedValueOnce({ uri: 'file:///cache/a.jpg' });
+    await act(async () => fireEvent.press(screen.getByTestId('ambil-foto')));
+    const photo = screen.getByTestId('photo-image');
+    expect(photo).toHaveStyle({ width: 200, height: 270 });
+    expect(photo.props.resizeMode).toBe('contain');
+  });
+
   it('keeps the photo when the camera is cancelled or fails', async () => {
     openScreen();
     await settle();

@@ -5,7 +5,9 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { LinearGradient } from 'expo-linear-gradient';
 import { Button } from 'react-native';
+import { Stop } from 'react-native-svg';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -17,6 +19,7 @@ import { appTheme } from '../../theme';
 import { AbsensiIndex } from './AbsensiIndex';
 import { installFakeService, type ScriptedReply } from '../testing/historyFakeService';
 import { setScreenResult, takeScreenResult } from '../screenResult';
+import { argb, looks } from '../../../test/looks';
 
 jest.mock('expo-secure-store', () => ({
   getItem: jest.fn(() => null),
@@ -140,6 +143,48 @@ describe('the history screen', () => {
       expect(first.getByText(line)).toBeOnTheScreen();
     }
     expect(screen.queryByTestId('history-card-2')).toBeNull();
+  });
+
+  it('paints the strip dark yellow for an open day and dark green for a closed one', async () => {
+    installFakeService().answer(
+      history(
+        record({ waktu2: '00:00:00' }),
+        record({ waktu2: '16:00:00' }),
+        record({ waktu2: '00:00:00', keterlambatan: '02:00:00' }),
+      ),
+    );
+    renderHistory();
+    await settle();
+
+    const painted = (i: number) =>
+      within(screen.getByTestId(`history-strip-${i}`))
+        .UNSAFE_getAllByType(Stop)
+        .map((stop) => argb(stop.props.stopColor));
+    // The tint at HSL lightness 0.8, then the status colour itself.
+    expect(painted(0)).toEqual([0xfffbc99d, 0xfff57f17]);
+    expect(painted(1)).toEqual([0xffb0e8b4, 0xff1b5e20]);
+    expect(painted(2)).toEqual([0xfffbc99d, 0xfff57f17]);
+  });
+
+  it('draws each card blue to black, corner to corner, and "Absen" white on deep blue', async () => {
+    installFakeService().answer(history(record()));
+    renderHistory();
+    await settle();
+
+    const card = within(screen.getByTestId('history-card-0')).UNSAFE_getByType(LinearGradient);
+    expect(card.props.colors.map(argb)).toEqual([0xff0d47a1, 0xff000000]);
+    expect(card.props).toMatchObject({ start: { x: 0, y: 0 }, end: { x: 1, y: 1 } });
+    expect(looks(screen.getByTestId('history-card-0'))).toMatchObject({
+      height: 150,
+      margin: 8,
+      borderRadius: 24,
+    });
+    const absen = screen.getByTestId('absen-button');
+    expect(looks(within(absen).getByText('Absen'))).toMatchObject({
+      color: 0xb3ffffff,
+      fontSize: 18,
+    });
+    expect(looks(absen)).toMatchObject({ backgroundColor: 0xff0d47a1 });
   });
 
   it('writes the decoded reply to the debug log', async () => {

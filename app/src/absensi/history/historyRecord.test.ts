@@ -2,8 +2,6 @@ import { domaininduk } from '../../config';
 import { setDebugSink } from '../../platform/debugLog';
 import { installFakeService } from '../testing/historyFakeService';
 import {
-  CLOSED_COLOUR,
-  OPEN_COLOUR,
   _getDataIndex,
   detailLines,
   keluarLine,
@@ -12,6 +10,10 @@ import {
   statusColour,
   type ModelTabel,
 } from './historyRecord';
+
+// The strip's two status colours.
+const DARK_YELLOW = 0xfff57f17;
+const DARK_GREEN = 0xff1b5e20;
 
 jest.mock('expo-secure-store', () => ({
   getItem: jest.fn(() => null),
@@ -134,24 +136,19 @@ describe('_getDataIndex', () => {
 
 describe('what a card shows', () => {
   it.each([
-    ['an open day', day({ waktu2: '00:00:00' }), OPEN_COLOUR, 'Jam Keluar : '],
+    ['an open day', day({ waktu2: '00:00:00' }), DARK_YELLOW, 'Jam Keluar : '],
     [
       'an open day, late',
       day({ waktu2: '00:00:00', keterlambatan: '01:10:00' }),
-      OPEN_COLOUR,
+      DARK_YELLOW,
       'Jam Keluar : ',
     ],
-    ['a closed day', day({ waktu2: '16:00:00' }), CLOSED_COLOUR, 'Jam Keluar : 16:00:00'],
-    [
-      'a closed day, late',
-      day({ keterlambatan: '00:45:12' }),
-      CLOSED_COLOUR,
-      'Jam Keluar : 16:00:00',
-    ],
+    ['a closed day', day({ waktu2: '16:00:00' }), DARK_GREEN, 'Jam Keluar : 16:00:00'],
+    ['a closed day, late', day({ keterlambatan: '00:45:12' }), DARK_GREEN, 'Jam Keluar : 16:00:00'],
     [
       'a check-out time with a space',
       day({ waktu2: ' 00:00:00' }),
-      CLOSED_COLOUR,
+      DARK_GREEN,
       'Jam Keluar :  00:00:00',
     ],
   ])('%s', (_case, record, colour, keluar) => {
