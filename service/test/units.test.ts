@@ -75,6 +75,17 @@ describe('position checks', () => {
     assert.equal(findArea(areas, 100, -6.21, 106.8305)?.id, 2);
   });
 
+  it('counts a point exactly at the radius as inside, and one just beyond as outside', () => {
+    const [first] = areas;
+    const lat = first.lat + 0.0009;
+    const atRadius = distanceMetres(first.lat, first.lng, lat, first.lng);
+    assert.equal(findArea([first], atRadius, lat, first.lng)?.id, first.id);
+    // The largest radius below that distance.
+    const justShort = atRadius - atRadius * Number.EPSILON;
+    assert.ok(justShort < atRadius);
+    assert.equal(findArea([first], justShort, lat, first.lng), undefined);
+  });
+
   it('parses plain decimal coordinates only', () => {
     const cases: [string, 90 | 180, number | null][] = [
       ['-6.2', 90, -6.2],
