@@ -7,7 +7,7 @@ import { listFolder } from '../platform/files';
 import { requestLocationAndStorage, type PermissionAnswer } from '../platform/permissions';
 import { obtainLoginStore } from '../platform/secureStore';
 import type { LoginStore } from '../platform/loginStoreTypes';
-import { argb, looks } from '../../test/looks';
+import { looks } from '../../test/looks';
 import { getMemberGlobals, resetMemberGlobals, setMemberBusy } from './memberState';
 import { carouselProps } from './testing/carouselMock';
 import {
