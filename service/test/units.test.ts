@@ -76,7 +76,8 @@ describe('position checks', () => {
   });
 
   it('counts a point exactly at the radius as inside, and one just beyond as outside', () => {
-    const [first] = areas;
+    const first = areas[0];
+    assert.ok(first);
     const lat = first.lat + 0.0009;
     const atRadius = distanceMetres(first.lat, first.lng, lat, first.lng);
     assert.equal(findArea([first], atRadius, lat, first.lng)?.id, first.id);

@@ -1,9 +1,11 @@
 // The login store over expo-secure-store's own JavaScript, with only its native module (the
 // Android Keystore side) replaced: what reaches the phone's secure storage, and in which form.
 const mockNative = {
-  setValueWithKeyAsync: jest.fn(async () => undefined),
-  getValueWithKeySync: jest.fn((): string | null => null),
-  deleteValueWithKeyAsync: jest.fn(async () => undefined),
+  setValueWithKeyAsync: jest.fn(
+    async (_value: string, _key: string, _options: object) => undefined,
+  ),
+  getValueWithKeySync: jest.fn((_key: string, _options: object): string | null => null),
+  deleteValueWithKeyAsync: jest.fn(async (_key: string, _options: object) => undefined),
 };
 jest.mock('expo-secure-store/build/ExpoSecureStore', () => ({
   __esModule: true,
@@ -33,9 +35,7 @@ it('writes the token and the user id to the secure storage, value first, as the 
 });
 
 it('reads a value kept from an earlier run from the secure storage', async () => {
-  mockNative.getValueWithKeySync.mockImplementation((...args: unknown[]) =>
-    args[0] === 'token' ? 'kept' : null,
-  );
+  mockNative.getValueWithKeySync.mockImplementation((key) => (key === 'token' ? 'kept' : null));
   const store = await freshStore();
 
   expect(store.getItem('token')).toBe('kept');
