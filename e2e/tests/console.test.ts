@@ -1,21 +1,328 @@
-import { expect, test } from './fixtures';
-import { DEMO_ADMIN, DEMO_ADMIN_PASSWORD, DEMO_MEMBER_ID } from './demo';
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Browser, Page, TestInfo } from '@playwright/test';
+import ExcelJS from 'exceljs';
+import sharp from 'sharp';
 
+import { DEMO_ADMIN, DEMO_ADMIN_PASSWORD, VIEWER } from './demo';
+import { expect, test } from './fixtures';
+
+// The console is for office desks; the member's side is the app at phone size.
 const DESKTOP = { width: 1280, height: 860 };
+const PHONE = { width: 412, height: 915 };
 test.use({ viewport: DESKTOP });
+
+// The demo office's first area, and a point about 5.5 km from both demo areas.
+const OLD_POINT = { latitude: -6.2, longitude: 106.816666 };
+const NEW_POINT = { latitude: -6.25, longitude: 106.85 };
+
+async function shot(page: Page, testInfo: TestInfo, name: string) {
+  const dir = process.env.LUMIRO_SHOTS_DIR;
+  const file = `konsol-${name}.png`;
+  await page.screenshot({
+    path: dir ? `${dir}/${file}` : testInfo.outputPath(file),
+    fullPage: true,
+  });
+}
 
 async function consoleSignIn(page: Page, username: string, password: string) {
   await page.goto('/konsol/');
   await page.getByTestId('signin-username').fill(username);
   await page.getByTestId('signin-password').fill(password);
   await page.getByTestId('signin-submit').click();
+  await expect(page.getByTestId('signed-in-as')).toBeVisible();
 }
 
-test('an admin signs in to the console and sees the members on the board', async ({ page }) => {
-  await consoleSignIn(page, DEMO_ADMIN, 'salah-sandi');
+/** A change through the console's API with the session's token, as the page makes it. */
+async function consolePost(request: APIRequestContext, path: string, body: unknown) {
+  const session = await (await request.get('/konsol/api/sesi')).json();
+  return request.post(`/konsol/api${path}`, {
+    headers: { 'x-csrf-token': session.csrf },
+    data: body,
+  });
+}
+
+/** Adds a member on the Members page and answers the password it shows once. */
+async function addMember(page: Page, id: string, name: string): Promise<string> {
+  await page.getByTestId('nav-pegawai').click();
+  await page.getByTestId('member-new-id').fill(id);
+  await page.getByTestId('member-new-name').fill(name);
+  await page.getByTestId('member-add').click();
+  const password = (await page.getByTestId('shown-password').textContent()) ?? '';
+  expect(password).toMatch(/^[a-z2-9-]{17}$/);
+  await page.getByTestId('shown-close').click();
+  return password;
+}
+
+/** A phone with the app, standing at a point; answers the page and the sign-in's token. */
+async function memberPhone(browser: Browser, at: { latitude: number; longitude: number }) {
+  const context = await browser.newContext({
+    baseURL: process.env.E2E_BASE_URL,
+    viewport: PHONE,
+    geolocation: at,
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  const signIn = async (id: string, password: string) => {
+    await page.goto('/');
+    await page.getByTestId('login-username').fill(id);
+    await page.getByTestId('login-password').fill(password);
+    const reply = page.waitForResponse((r) => r.url().endsWith('/wsxa/signin'));
+    await page.getByTestId('login-button').click();
+    const body = await (await reply).json();
+    await expect(page.getByTestId('drawer-open')).toBeVisible();
+    return body.tk as string;
+  };
+  const openCapture = async () => {
+    await page.getByTestId('drawer-open').click();
+    await page.getByTestId('drawer-absensi').click();
+    await page.getByTestId('absen-button').click();
+  };
+  return { context, page, signIn, openCapture };
+}
+
+async function recordAttendance(page: Page) {
+  await expect(page.getByTestId('proses-button')).toBeVisible();
+  const photo = await sharp({
+    create: { width: 480, height: 640, channels: 3, background: '#8e24aa' },
+  })
+    .jpeg()
+    .toBuffer();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('ambil-foto').click();
+  await (await chooser).setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await expect(page.getByTestId('photo-image')).toBeVisible();
+  const box = await page.getByTestId('signature-pad').boundingBox();
+  if (!box) throw new Error('the signature pad is not on the screen');
+  await page.mouse.move(box.x + 30, box.y + 60);
+  await page.mouse.down();
+  for (const [x, y] of [
+    [120, 40],
+    [200, 120],
+    [280, 70],
+  ]) {
+    await page.mouse.move(box.x + x, box.y + y, { steps: 5 });
+  }
+  await page.mouse.up();
+  await page.getByTestId('proses-button').click();
+  await expect(page.getByTestId('history-card-0')).toBeVisible();
+}
+
+/** Seconds of a time cell as exceljs reads it back: a time-formatted number comes as a date in 1899. */
+function seconds(value: unknown): number {
+  if (value instanceof Date) return Math.round((value.getTime() - Date.UTC(1899, 11, 30)) / 1000);
+  if (typeof value === 'number') return Math.round(value * 86400);
+  throw new Error(`not a time value: ${String(value)}`);
+}
+
+const clock = (s: number) =>
+  [Math.floor(s / 3600), Math.floor((s % 3600) / 60), s % 60]
+    .map((n) => String(n).padStart(2, '0'))
+    .join(':');
+
+test('an admin sees the attendance a member recorded in the app, opens it, and exports the month to Excel', async ({
+  page,
+  browser,
+}, testInfo) => {
+  const memberId = '1999000001';
+  await page.goto('/konsol/');
+  await shot(page, testInfo, 'masuk');
+  await page.getByTestId('signin-username').fill(DEMO_ADMIN);
+  await page.getByTestId('signin-password').fill('bukan-sandinya');
+  await page.getByTestId('signin-submit').click();
   await expect(page.getByTestId('signin-error')).toHaveText('Nama pengguna atau kata sandi salah');
   await consoleSignIn(page, DEMO_ADMIN, DEMO_ADMIN_PASSWORD);
-  await expect(page.getByTestId('signed-in-as')).toContainText('Admin');
-  await expect(page.getByTestId(`board-row-${DEMO_MEMBER_ID}`)).toBeVisible();
+  const password = await addMember(page, memberId, 'Pegawai Konsol');
+
+  const phone = await memberPhone(browser, OLD_POINT);
+  await phone.signIn(memberId, password);
+  await phone.openCapture();
+  await recordAttendance(phone.page);
+  await phone.context.close();
+
+  await page.getByTestId('nav-hari-ini').click();
+  const row = page.getByTestId(`board-row-${memberId}`);
+  await expect(row).toBeVisible();
+  await expect(page.getByTestId(`status-${memberId}`)).toHaveText(/^(Hadir|Terlambat)$/);
+  const cells = row.locator('td');
+  const checkIn = (await cells.nth(3).textContent()) ?? '';
+  const lateness = (await cells.nth(5).textContent()) ?? '';
+  expect(checkIn).toMatch(/^\d\d:\d\d:\d\d$/);
+  expect(lateness).toMatch(/^\d\d:\d\d:\d\d$/);
+  await expect(page.getByTestId('count-total')).not.toHaveText('0');
+  await shot(page, testInfo, 'hari-ini');
+
+  await page.getByTestId(`detail-${memberId}`).click();
+  await expect(page.getByTestId('event-0-nearest')).toHaveText('Kantor Pusat, 0 m');
+  await expect(page.getByTestId('event-0-photo')).toBeVisible();
+  await expect(page.getByTestId('attendance-map').locator('path.leaflet-interactive')).toHaveCount(
+    3,
+  );
+  await shot(page, testInfo, 'absensi');
+
+  await page.getByTestId('nav-rekap').click();
+  await expect(page.getByTestId(`recap-row-${memberId}`)).toContainText(lateness);
+  await shot(page, testInfo, 'rekap');
+  const download = page.waitForEvent('download');
+  await page.getByTestId('export-xlsx').click();
+  const file = await (await download).path();
+  const book = new ExcelJS.Workbook();
+  await book.xlsx.readFile(file);
+  const sheet = book.worksheets[0];
+  const rows: ExcelJS.Row[] = [];
+  sheet.eachRow((r) => {
+    if (r.getCell(1).value === memberId) rows.push(r);
+  });
+  expect(rows).toHaveLength(2);
+  const [day, total] = rows;
+  expect(clock(seconds(day.getCell(4).value))).toBe(checkIn);
+  expect(clock(seconds(day.getCell(6).value))).toBe(lateness);
+  expect(total.getCell(3).value).toBe('Total');
+  expect(total.getCell(9).value).toBe(1);
+  expect(clock(seconds(total.getCell(6).value))).toBe(lateness);
+
+  await page.getByTestId('print-link').click();
+  await expect(page.getByTestId('print-table')).toContainText('Pegawai Konsol');
+  await shot(page, testInfo, 'cetak');
+});
+
+test('an admin moves an area and the app judges by the new point', async ({
+  page,
+  browser,
+}, testInfo) => {
+  const memberId = '1999000002';
+  await consoleSignIn(page, DEMO_ADMIN, DEMO_ADMIN_PASSWORD);
+  const password = await addMember(page, memberId, 'Pegawai Pindah');
+  await page.getByTestId('nav-pengaturan').click();
+  const before = await (await page.request.get('/konsol/api/pengaturan')).json();
+  try {
+    // A bad value is refused next to its field and stays as typed.
+    await page.getByTestId('area-0-lat').fill('-6,2x');
+    await page.getByTestId('settings-save').click();
+    await expect(page.getByText('Lintang harus angka antara -90 dan 90')).toBeVisible();
+    await expect(page.getByTestId('area-0-lat')).toHaveValue('-6,2x');
+
+    await page.getByTestId('area-0-lat').fill(String(NEW_POINT.latitude));
+    await page.getByTestId('area-0-lng').fill(String(NEW_POINT.longitude));
+    await page.getByTestId('settings-save').click();
+    await expect(page.getByTestId('settings-message')).toHaveText(
+      'Pengaturan disimpan dan berlaku untuk permintaan berikutnya',
+    );
+    await shot(page, testInfo, 'pengaturan');
+
+    const atNew = await memberPhone(browser, NEW_POINT);
+    await atNew.signIn(memberId, password);
+    await atNew.openCapture();
+    await expect(atNew.page.getByTestId('proses-button')).toBeVisible();
+    await atNew.context.close();
+
+    const atOld = await memberPhone(browser, OLD_POINT);
+    await atOld.signIn(memberId, password);
+    await atOld.openCapture();
+    await expect(atOld.page.getByTestId('outside-area')).toHaveText('Diluar Area Absensi..!');
+    await atOld.context.close();
+
+    await page.getByTestId('nav-audit').click();
+    await expect(page.getByTestId('audit')).toContainText('pengaturan.ubah');
+    await shot(page, testInfo, 'audit');
+  } finally {
+    const restored = await consolePost(page.request, '/pengaturan', before.settings);
+    expect(restored.status()).toBe(200);
+  }
+});
+
+test('resetting a member’s password refuses the old token at once', async ({
+  page,
+  browser,
+}, testInfo) => {
+  const memberId = '1999000003';
+  await consoleSignIn(page, DEMO_ADMIN, DEMO_ADMIN_PASSWORD);
+  const password = await addMember(page, memberId, 'Pegawai Lupa');
+  const phone = await memberPhone(browser, OLD_POINT);
+  const token = await phone.signIn(memberId, password);
+  const notes = () =>
+    phone.page.request.post('/wsxa/catatanindex', { form: { usr: memberId, tk: token } });
+  expect((await notes()).status()).toBe(200);
+
+  await page.getByTestId('member-search').fill('Lupa');
+  await expect(page.getByTestId(`members-row-${memberId}`)).toBeVisible();
+  await page.getByTestId(`member-reset-${memberId}`).click();
+  await page.getByTestId('confirm-yes').click();
+  const fresh = (await page.getByTestId('shown-password').textContent()) ?? '';
+  await shot(page, testInfo, 'pegawai');
+  await page.getByTestId('shown-close').click();
+
+  expect((await notes()).status()).toBe(401);
+  await phone.signIn(memberId, fresh);
+  await phone.context.close();
+});
+
+test('content: a file that is not an image is refused next to the field; a slide is added and removed', async ({
+  page,
+}, testInfo) => {
+  await consoleSignIn(page, DEMO_ADMIN, DEMO_ADMIN_PASSWORD);
+  await page.getByTestId('nav-konten').click();
+  await page.getByTestId('slide-add').click();
+  await page.getByTestId('slide-form-title').fill('Slide dari konsol');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('slide-form-image').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'bukan.png', mimeType: 'image/png', buffer: Buffer.from('bukan gambar') });
+  await page.getByTestId('slide-form-save').click();
+  await expect(
+    page.getByText('Berkas harus berupa gambar JPEG, PNG atau WebP yang utuh'),
+  ).toBeVisible();
+  await expect(page.getByTestId('slide-form-title')).toHaveValue('Slide dari konsol');
+
+  const picture = await sharp({
+    create: { width: 640, height: 360, channels: 3, background: '#1971c2' },
+  })
+    .png()
+    .toBuffer();
+  const again = page.waitForEvent('filechooser');
+  await page.getByTestId('slide-form-image').click();
+  await (await again).setFiles({ name: 'slide.png', mimeType: 'image/png', buffer: picture });
+  await page.getByTestId('slide-form-save').click();
+  const row = page.getByTestId('slides').getByRole('row', { name: /Slide dari konsol/ });
+  await expect(row).toBeVisible();
+  await shot(page, testInfo, 'konten');
+
+  await row.getByRole('button', { name: 'Hapus' }).click();
+  await page.getByTestId('confirm-yes').click();
+  await expect(row).toHaveCount(0);
+});
+
+test('a viewer reads the reports and can change nothing', async ({ page }, testInfo) => {
+  await consoleSignIn(page, VIEWER.username, VIEWER.password);
+  await expect(page.getByTestId('nav-rekap')).toBeVisible();
+  for (const id of ['nav-pegawai', 'nav-konten', 'nav-pengaturan', 'nav-audit']) {
+    await expect(page.getByTestId(id)).toHaveCount(0);
+  }
+  await shot(page, testInfo, 'peninjau');
+  const refused = await consolePost(page.request, '/pengaturan', { radius: 10 });
+  expect(refused.status()).toBe(403);
+  expect((await refused.json()).error).toBe('Hanya admin yang boleh melakukan ini');
+  const reset = await consolePost(page.request, '/pegawai/1999000001/sandi', {});
+  expect(reset.status()).toBe(403);
+});
+
+test('a change sent from another site is refused', async ({ page }) => {
+  await consoleSignIn(page, DEMO_ADMIN, DEMO_ADMIN_PASSWORD);
+  const target = new URL('/konsol/api/pengaturan', process.env.E2E_BASE_URL).toString();
+  const before = await (await page.request.get('/konsol/api/pengaturan')).json();
+  // A page of another site that posts to the console as soon as it opens.
+  await page.route('http://situs-lain.test/', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<form id="f" method="POST" action="${target}" enctype="text/plain">
+        <input name='{"radius":1,"x":"' value='"}'></form>
+        <script>document.getElementById('f').submit()</script>`,
+    }),
+  );
+  const answer = page.waitForResponse(target);
+  await page.goto('http://situs-lain.test/');
+  const refused = await answer;
+  expect(refused.status()).toBe(403);
+  expect(await refused.json()).toEqual({ error: 'Permintaan lintas situs ditolak', fields: {} });
+  const after = await (await page.request.get('/konsol/api/pengaturan')).json();
+  expect(after.settings).toEqual(before.settings);
 });

@@ -1,5 +1,54 @@
-import { Text } from '@mantine/core';
+import { Alert, Code, Stack, Title } from '@mantine/core';
+import { useEffect, useState } from 'react';
+
+import { ApiError, get } from '../api';
+import { DataTable, type Column } from '../components/DataTable';
+
+interface Entry {
+  id: number;
+  at: number;
+  actor: string;
+  action: string;
+  target: string;
+  oldValue: string | null;
+  newValue: string | null;
+}
+
+const when = new Intl.DateTimeFormat('id-ID', { dateStyle: 'medium', timeStyle: 'medium' });
+
+function value(text: string | null) {
+  return text === null ? '-' : <Code block>{text}</Code>;
+}
+
+const COLUMNS: Column<Entry>[] = [
+  { id: 'at', header: 'Waktu', accessor: (e) => e.at, cell: (e) => when.format(new Date(e.at)) },
+  { id: 'actor', header: 'Oleh', accessor: (e) => e.actor },
+  { id: 'action', header: 'Tindakan', accessor: (e) => e.action },
+  { id: 'target', header: 'Sasaran', accessor: (e) => e.target },
+  { id: 'old', header: 'Nilai lama', cell: (e) => value(e.oldValue) },
+  { id: 'new', header: 'Nilai baru', cell: (e) => value(e.newValue) },
+];
 
 export function AuditPage() {
-  return <Text>Segera hadir.</Text>;
+  const [entries, setEntries] = useState<Entry[]>([]);
+  const [error, setError] = useState<string | null>(null);
+  useEffect(() => {
+    get<{ entries: Entry[] }>('/audit').then(
+      (r) => setEntries(r.entries),
+      (err: unknown) => setError(err instanceof ApiError ? err.message : String(err)),
+    );
+  }, []);
+  return (
+    <Stack>
+      <Title order={2}>Log Audit</Title>
+      {error && <Alert color="red">{error}</Alert>}
+      <DataTable
+        columns={COLUMNS}
+        rows={entries}
+        rowKey={(e) => String(e.id)}
+        testId="audit"
+        empty="Belum ada perubahan"
+      />
+    </Stack>
+  );
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db.ts';
-import type { AttendanceDayRow } from '../repository.ts';
+import type { AttendanceDayRow, MessageRow, NoteRow, SlideRow } from '../repository.ts';
 
 export type Role = 'admin' | 'viewer';
 
@@ -197,6 +197,54 @@ export class KonsolRepository {
   /** Tokens, notes and attendance go with the member (ON DELETE CASCADE). */
   deleteMember(id: string): boolean {
     return this.db.prepare('DELETE FROM members WHERE id = ?').run(id).changes > 0;
+  }
+
+  // Content
+
+  getSlide(id: number): SlideRow | undefined {
+    return this.db
+      .prepare('SELECT id, title, content, image, url, position, source FROM slides WHERE id = ?')
+      .get(id) as SlideRow | undefined;
+  }
+
+  updateSlide(
+    id: number,
+    slide: { title: string; content: string; url: string; image: string },
+  ): void {
+    this.db
+      .prepare('UPDATE slides SET title = ?, content = ?, url = ?, image = ? WHERE id = ?')
+      .run(slide.title, slide.content, slide.url, slide.image, id);
+  }
+
+  getMessage(id: number): MessageRow | undefined {
+    return this.db
+      .prepare(
+        `SELECT id, title, content, image, create_date AS createDate, source
+         FROM messages WHERE id = ?`,
+      )
+      .get(id) as MessageRow | undefined;
+  }
+
+  updateMessage(id: number, message: { title: string; content: string; image: string }): void {
+    this.db
+      .prepare('UPDATE messages SET title = ?, content = ?, image = ? WHERE id = ?')
+      .run(message.title, message.content, message.image, id);
+  }
+
+  getNote(id: number): (NoteRow & { memberId: string }) | undefined {
+    return this.db
+      .prepare('SELECT id, member_id AS memberId, day, description, photo FROM notes WHERE id = ?')
+      .get(id) as (NoteRow & { memberId: string }) | undefined;
+  }
+
+  updateNote(id: number, note: { day: string; description: string; photo: string }): void {
+    this.db
+      .prepare('UPDATE notes SET day = ?, description = ?, photo = ? WHERE id = ?')
+      .run(note.day, note.description, note.photo, id);
+  }
+
+  removeNote(id: number): void {
+    this.db.prepare('DELETE FROM notes WHERE id = ?').run(id);
   }
 
   // Reports

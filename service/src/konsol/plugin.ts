@@ -65,9 +65,9 @@ export async function konsolPlugin(app: FastifyInstance, options: KonsolOptions)
     );
   });
 
-  // Every API route names who may call it; the hook turns everyone else away before the
-  // handler runs, and refuses any change that did not come from the console's own page.
-  app.addHook('preHandler', async (request) => {
+  // Every API route names who may call it; the hook turns everyone else away before the body
+  // is even read, and refuses any change that did not come from the console's own page.
+  app.addHook('onRequest', async (request) => {
     const role = request.routeOptions.config.konsolRole;
     if (role === undefined) return;
     if (request.method !== 'GET' && request.method !== 'HEAD') {
