@@ -8,7 +8,7 @@ import { expect, test } from './fixtures';
 // The console is for office desks; the member's side is the app at phone size.
 const DESKTOP = { width: 1280, height: 860 };
 const PHONE = { width: 412, height: 915 };
-test.use({ viewport: DESKTOP });
+test.use({ viewport: DESKTOP, locale: 'id-ID', timezoneId: 'Asia/Jakarta' });
 
 // The demo office's first area, and a point about 5.5 km from both demo areas.
 const OLD_POINT = { latitude: -6.2, longitude: 106.816666 };

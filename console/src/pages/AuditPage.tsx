@@ -17,7 +17,13 @@ interface Entry {
 const when = new Intl.DateTimeFormat('id-ID', { dateStyle: 'medium', timeStyle: 'medium' });
 
 function value(text: string | null) {
-  return text === null ? '-' : <Code block>{text}</Code>;
+  return text === null ? (
+    '-'
+  ) : (
+    <Code block maw={360} style={{ whiteSpace: 'pre-wrap', wordBreak: 'break-all' }}>
+      {text}
+    </Code>
+  );
 }
 
 const COLUMNS: Column<Entry>[] = [
