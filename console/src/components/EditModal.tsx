@@ -59,7 +59,6 @@ export function EditModal({
         <Stack>
           {fields.map((f) => {
             const common = {
-              key: f.name,
               label: f.label,
               error: errors[f.name],
               'data-testid': `${testId}-${f.name}`,
@@ -67,6 +66,7 @@ export function EditModal({
             if (f.kind === 'image') {
               return (
                 <FileInput
+                  key={f.name}
                   {...common}
                   accept="image/jpeg,image/png,image/webp"
                   placeholder="Pilih gambar"
@@ -80,6 +80,7 @@ export function EditModal({
             if (f.kind === 'textarea') {
               return (
                 <Textarea
+                  key={f.name}
                   {...common}
                   autosize
                   minRows={3}
@@ -90,6 +91,7 @@ export function EditModal({
             }
             return (
               <TextInput
+                key={f.name}
                 {...common}
                 type={f.kind === 'date' ? 'date' : 'text'}
                 value={values[f.name] ?? ''}
