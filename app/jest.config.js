@@ -3,7 +3,7 @@ module.exports = {
   preset: 'jest-expo/android',
   // A cold run transforms React Native and Expo first; the first test of a file waits for it.
   testTimeout: 30000,
-  resolver: 'react-native-worklets/jest/resolver',
+  resolver: '<rootDir>/test/resolver.js',
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/test/setup.ts'],
   testMatch: [
     '<rootDir>/src/**/*.test.ts',

@@ -9,3 +9,10 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: async () => undefined,
 }));
+
+// Under jest the worklets library runs its web files, which have no UI runtime; the gesture
+// handler asks for that runtime's holder one tick after it loads, and would fail the file.
+jest.mock('react-native-worklets', () => ({
+  ...jest.requireActual('react-native-worklets'),
+  getUIRuntimeHolder: () => ({}),
+}));

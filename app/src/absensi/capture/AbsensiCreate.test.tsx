@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AppState, Dimensions, Linking, Text } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -70,11 +71,13 @@ function openScreen() {
     },
   } as unknown as Parameters<typeof AbsensiCreate>[0];
   return render(
-    <SafeAreaProvider initialMetrics={INSETS}>
-      <PaperProvider theme={appTheme}>
-        <AbsensiCreate {...props} />
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <GestureHandlerRootView>
+      <SafeAreaProvider initialMetrics={INSETS}>
+        <PaperProvider theme={appTheme}>
+          <AbsensiCreate {...props} />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>,
   );
 }
 
@@ -466,16 +469,18 @@ describe('uploads of openings that have closed', () => {
     held = [];
     service.on('absensisave', () => new Promise((resolve) => held.push(resolve)));
     render(
-      <SafeAreaProvider initialMetrics={INSETS}>
-        <PaperProvider theme={appTheme}>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="/AbsensiIndex" component={HistoryStandIn} />
-              <Stack.Screen name="AbsensiCreate" component={AbsensiCreate} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </PaperProvider>
-      </SafeAreaProvider>,
+      <GestureHandlerRootView>
+        <SafeAreaProvider initialMetrics={INSETS}>
+          <PaperProvider theme={appTheme}>
+            <NavigationContainer>
+              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                <Stack.Screen name="/AbsensiIndex" component={HistoryStandIn} />
+                <Stack.Screen name="AbsensiCreate" component={AbsensiCreate} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>,
     );
   });
 

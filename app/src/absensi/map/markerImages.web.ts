@@ -1,6 +1,4 @@
-import { Image, type ImageRequireSource, type ImageURISource } from 'react-native';
-// @ts-expect-error the registry ships without type declarations.
-import { getAssetByID } from '@react-native/assets-registry/registry';
+import { AssetRegistry, Image, type ImageRequireSource, type ImageURISource } from 'react-native';
 
 import type { MarkerImage } from './markerImages';
 
@@ -24,7 +22,7 @@ export async function loadMarkerImage(
   source: ImageRequireSource | string | ImageURISource,
 ): Promise<MarkerImage> {
   if (typeof source === 'number') {
-    const asset = (getAssetByID as (id: number) => PackagerAsset | undefined)(source);
+    const asset = (AssetRegistry.getAssetByID as (id: number) => PackagerAsset | undefined)(source);
     if (!asset) throw new Error(`marker image ${source} is not in the bundle`);
     return { source, pixelWidth: asset.width ?? 0, pixelHeight: asset.height ?? 0 };
   }
