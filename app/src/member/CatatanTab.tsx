@@ -48,6 +48,7 @@ function CatatanList({ build, latest, retry }: Omit<TabPageProps<ModelTabel[]>, 
 
 function CatatanCard({ note, index }: { note: ModelTabel; index: number }) {
   const { width } = useWindowDimensions();
+  const foto = catatanFotoUrl(domaininduk, note.foto);
   return (
     <View style={[styles.frame, { width }]} testID={`catatan-${index}`}>
       <LinearGradient
@@ -56,9 +57,9 @@ function CatatanCard({ note, index }: { note: ModelTabel; index: number }) {
         end={{ x: 1, y: 1 }}
         style={[StyleSheet.absoluteFill, styles.rounded]}
       />
-      {note.foto === undefined ? null : (
+      {foto === undefined ? null : (
         <Image
-          source={{ uri: catatanFotoUrl(domaininduk, note.foto) }}
+          source={{ uri: foto }}
           resizeMode="cover"
           style={styles.photo}
           testID={`catatan-foto-${index}`}

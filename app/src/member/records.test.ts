@@ -70,8 +70,13 @@ it.each([
   expect(namaFile(path)).toBe(name);
 });
 
-it("addresses a note's photo on the office's site", () => {
-  expect(catatanFotoUrl('https://kantor.example/', 'c 1.jpg')).toBe(
-    'https://kantor.example/web/upload/catatan/c 1.jpg',
-  );
+it.each([
+  ['a.jpg', 'https://kantor.example/web/upload/catatan/a.jpg'],
+  ['c 1.jpg', 'https://kantor.example/web/upload/catatan/c%201.jpg'],
+  ['rapat#2.jpg', 'https://kantor.example/web/upload/catatan/rapat%232.jpg'],
+  ['a?b/c.jpg', 'https://kantor.example/web/upload/catatan/a%3Fb%2Fc.jpg'],
+  ['', undefined],
+  [undefined, undefined],
+])("addresses the photo %p of a note on the office's site as %p", (foto, address) => {
+  expect(catatanFotoUrl('https://kantor.example/', foto)).toBe(address);
 });

@@ -96,7 +96,12 @@ export function namaFile(path: string): string {
   return path.split('/')[5] ?? '';
 }
 
-/** Where a note's photo is published on the office's site. */
-export function catatanFotoUrl(domaininduk: string, foto: string): string {
-  return `${domaininduk}web/upload/catatan/${foto}`;
+/**
+ * Where a note's photo is published on the office's site, or undefined for a note without one
+ * (absent or ""): the folder address alone is no picture. The file name is one path segment, so
+ * a space, "#", "?" or "/" in it is encoded.
+ */
+export function catatanFotoUrl(domaininduk: string, foto: string | undefined): string | undefined {
+  if (foto === undefined || foto === '') return undefined;
+  return `${domaininduk}web/upload/catatan/${encodeURIComponent(foto)}`;
 }

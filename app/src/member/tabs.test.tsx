@@ -280,6 +280,22 @@ describe('Work notes', () => {
     });
   });
 
+  it('shows no picture for a note without a photo and encodes a file name with spaces', async () => {
+    await openMainScreen((s) =>
+      s.answer('catatanindex', {
+        body: [note(1, { foto: '' }), note(2, { foto: 'rapat 2#b.jpg' })],
+      }),
+    );
+    tapTab('tab-catatan');
+    await settle();
+
+    expect(screen.getByTestId('catatan-tanggal-0')).toHaveTextContent('2024-05-01');
+    expect(screen.queryByTestId('catatan-foto-0')).toBeNull();
+    expect(screen.getByTestId('catatan-foto-1').props.source).toEqual({
+      uri: `${domaininduk}web/upload/catatan/rapat%202%23b.jpg`,
+    });
+  });
+
   it('keeps "Loading.." when one note\'s "tanggal" is a number', async () => {
     await openMainScreen((s) =>
       s.answer('catatanindex', { body: [note(1), note(2, { tanggal: 20240502 })] }),
