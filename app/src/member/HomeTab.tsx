@@ -1,12 +1,18 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { useRef } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Card } from 'react-native-paper';
 import { Easing } from 'react-native-reanimated';
-import { Carousel, type CarouselAnimation } from 'react-native-reanimated-carousel';
+import {
+  Carousel,
+  type CarouselAnimation,
+  type CarouselRef,
+} from 'react-native-reanimated-carousel';
 
 import { MenuIcon } from './MenuIcon';
 import type { SliderHeader } from './records';
 import { EmptyNotice, FetchedContent, TabBusy, type TabPageProps } from './tabParts';
+import { useAutoAdvance } from './useAutoAdvance';
 
 export interface HomePageProps extends TabPageProps<SliderHeader[]> {
   /** Opens a slide's link; failures end there. */
@@ -102,28 +108,52 @@ function SlideCarousel({
 }) {
   const { width } = useWindowDimensions();
   const itemSize = Math.max(1, Math.round(width * PAGE_SHARE));
+  const carousel = useRef<CarouselRef>(null);
+  const advancing = useRef(false);
+  // The carousel's own autoplay waits its interval after each move has settled, so its first
+  // move would come early; this timer starts a move every 3 s, counted from the last start.
+  const { hold, release } = useAutoAdvance(autoplay, ADVANCE_MS, () => {
+    advancing.current = true;
+    try {
+      carousel.current?.next();
+    } finally {
+      advancing.current = false;
+    }
+  });
   return (
-    <Carousel
-      testID="slider"
-      data={slides}
-      // A new list after a redraw keeps the page that is showing.
-      keyExtractor={(_, index) => String(index)}
-      renderItem={({ item, index }) => (
-        <SlideCard slide={item} index={index} onPress={() => openSlide(item.url)} />
-      )}
+    // A finger on the slider holds it; a drag, which takes the touch over, holds it until the
+    // page it lands on has settled.
+    <View
       style={{ width, height: SLIDER_HEIGHT }}
-      itemSize={itemSize}
-      // The page sits in the middle with a share of its neighbours showing at both sides.
-      contentContainerStyle={{ marginLeft: (width - itemSize) / 2, overflow: 'visible' }}
-      defaultIndex={0}
-      loop
-      autoplay={autoplay}
-      // The carousel waits this long after a move has settled, so moves start every 3 s.
-      autoplayInterval={ADVANCE_MS - MOVE_MS}
-      animation={MOVE}
-      layout={{ type: 'parallax', scale: 1, adjacentScale: 0.85, offset: width * 0.04 }}
-      onConfigurePanGesture={(gesture) => gesture.activeOffsetX([-10, 10])}
-    />
+      onTouchStart={hold}
+      onTouchEnd={release}
+      onTouchCancel={release}
+      testID="slider-touch"
+    >
+      <Carousel
+        ref={carousel}
+        testID="slider"
+        data={slides}
+        // A new list after a redraw keeps the page that is showing.
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item, index }) => (
+          <SlideCard slide={item} index={index} onPress={() => openSlide(item.url)} />
+        )}
+        style={{ width, height: SLIDER_HEIGHT }}
+        itemSize={itemSize}
+        // The page sits in the middle with a share of its neighbours showing at both sides.
+        contentContainerStyle={{ marginLeft: (width - itemSize) / 2, overflow: 'visible' }}
+        defaultIndex={0}
+        loop
+        animation={MOVE}
+        layout={{ type: 'parallax', scale: 1, adjacentScale: 0.85, offset: width * 0.04 }}
+        onConfigurePanGesture={(gesture) => gesture.activeOffsetX([-10, 10])}
+        onScrollStart={() => {
+          if (!advancing.current) hold();
+        }}
+        onSnapToItem={release}
+      />
+    </View>
   );
 }
 

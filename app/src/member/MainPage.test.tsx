@@ -9,7 +9,7 @@ import { obtainLoginStore } from '../platform/secureStore';
 import type { LoginStore } from '../platform/loginStoreTypes';
 import { looks } from '../../test/looks';
 import { getMemberGlobals, resetMemberGlobals, setMemberBusy } from './memberState';
-import { carouselProps } from './testing/carouselMock';
+import { carouselMoves, fakeSliderClock } from './testing/carouselMock';
 import {
   deferred,
   layOutBottomBar,
@@ -53,6 +53,8 @@ let store: MemoryStore;
 function permissions(location: PermissionAnswer, storage: PermissionAnswer) {
   jest.mocked(requestLocationAndStorage).mockResolvedValue({ location, storage });
 }
+
+afterEach(() => jest.useRealTimers());
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -275,10 +277,14 @@ describe('what the shell shows', () => {
 describe('the drawer', () => {
   it('shows the member and opens the history, and is still open on the way back', async () => {
     setLoginGlobals({ nama: 'Budi Santoso' });
+    fakeSliderClock();
+    carouselMoves.length = 0;
+    const after = (ms: number) => act(() => jest.advanceTimersByTime(ms));
     const service = await openMainScreen((s) =>
       s.answer('aslider', { body: [{ title: 'Rapat', url: 'https://kantor.example/r' }] }),
     );
-    expect(carouselProps.latest?.autoplay).toBe(true);
+    after(3000);
+    expect(carouselMoves).toHaveLength(1);
     fireEvent.press(screen.getByTestId('drawer-open'));
 
     expect(screen.getByTestId('drawer-name')).toHaveTextContent('Budi Santoso');
@@ -288,14 +294,16 @@ describe('the drawer', () => {
     fireEvent.press(screen.getByTestId('drawer-absensi'));
     await settle();
     expect(screen.getByTestId('absensi-index')).toBeTruthy();
-    // The slider stops advancing while another screen lies over the main screen.
-    expect(carouselProps.latest?.autoplay).toBe(false);
+    // The slider stands still while another screen lies over the main screen.
+    after(9000);
+    expect(carouselMoves).toHaveLength(1);
 
     fireEvent.press(screen.getByTestId('absensi-index'));
     await settle();
     expect(screen.queryByTestId('absensi-index')).toBeNull();
     expect(screen.getByTestId('drawer')).toBeTruthy();
-    expect(carouselProps.latest?.autoplay).toBe(true);
+    after(3000);
+    expect(carouselMoves).toHaveLength(2);
     // Opening and leaving the history is no state change of the main screen.
     expect(service.sent.length).toBe(requestsBefore);
   });

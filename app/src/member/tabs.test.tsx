@@ -10,7 +10,7 @@ import { requestLocationAndStorage } from '../platform/permissions';
 import { obtainLoginStore } from '../platform/secureStore';
 import { canOpenURL, openURL } from '../platform/urlLauncher';
 import { resetMemberGlobals } from './memberState';
-import { carouselProps } from './testing/carouselMock';
+import { carouselMoves, carouselProps, fakeSliderClock } from './testing/carouselMock';
 import {
   deferred,
   layOutBottomBar,
@@ -97,6 +97,8 @@ describe('Home', () => {
     expect(StyleSheet.flatten(carousel?.style)).toMatchObject({ width, height: 300 });
     expect(carousel?.itemSize).toBe(Math.round(width * 0.8));
     expect(carousel).toMatchObject({ loop: true, defaultIndex: 0 });
+    // The tab times the moves itself (below): the carousel's own autoplay stays off.
+    expect(carousel?.autoplay ?? false).toBe(false);
     expect(carousel?.orientation ?? 'horizontal').toBe('horizontal');
     // The centred page at full size, its neighbours smaller.
     expect(carousel?.layout).toMatchObject({ type: 'parallax', scale: 1 });
@@ -132,6 +134,38 @@ describe('Home', () => {
 
     expect(screen.getByTestId('loading-text')).toHaveTextContent('Loading..');
     expect(screen.queryByTestId('slide-0')).toBeNull();
+  });
+
+  it('moves on every 3 s from the start, and first 3 s after a finger leaves the slider', async () => {
+    fakeSliderClock();
+    carouselMoves.length = 0;
+    await openMainScreen((s) => s.answer('aslider', { body: [slide(1), slide(2), slide(3)] }));
+    const after = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+    after(2999);
+    expect(carouselMoves).toEqual([]);
+    after(1);
+    expect(carouselMoves).toEqual(['next']);
+    after(6000);
+    expect(carouselMoves).toHaveLength(3);
+
+    fireEvent(screen.getByTestId('slider-touch'), 'touchStart');
+    after(2000);
+    fireEvent(screen.getByTestId('slider-touch'), 'touchEnd');
+    after(2999);
+    expect(carouselMoves).toHaveLength(3);
+    after(1);
+    expect(carouselMoves).toHaveLength(4);
+
+    // A drag takes the touch over; the slider is held until the page has settled.
+    fireEvent(screen.getByTestId('slider-touch'), 'touchStart');
+    fireEvent(screen.getByTestId('slider-touch'), 'touchCancel');
+    act(() => carouselProps.latest?.onScrollStart?.());
+    after(5000);
+    expect(carouselMoves).toHaveLength(4);
+    act(() => carouselProps.latest?.onSnapToItem?.(2));
+    after(3000);
+    expect(carouselMoves).toHaveLength(5);
   });
 
   it('shows a notice for an empty list', async () => {

@@ -1,6 +1,6 @@
-// Stands in for react-native-reanimated-carousel in jest: draws every page at once and keeps
-// the props of the latest carousel, so tests can read its settings.
-import { useEffect, type ReactElement } from 'react';
+// Stands in for react-native-reanimated-carousel in jest: draws every page at once, keeps the
+// props of the latest carousel, so tests can read its settings, and counts the moves asked of it.
+import { useEffect, useImperativeHandle, type ReactElement, type Ref } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 /** The settings the Home tab hands the carousel, as far as the tests read them. */
@@ -17,14 +17,24 @@ interface CarouselProps {
   autoplayInterval?: number;
   animation?: { type: string; duration?: number; easing?: unknown };
   layout?: { type: string; scale?: number; adjacentScale?: number };
+  onScrollStart?: () => void;
+  onSnapToItem?: (index: number) => void;
+  ref?: Ref<{ next(): void; prev(): void }>;
 }
 
 export const carouselProps: { latest: CarouselProps | null } = { latest: null };
+
+/** The moves asked of any carousel through its ref, oldest first. */
+export const carouselMoves: ('next' | 'prev')[] = [];
 
 export function Carousel(props: CarouselProps) {
   useEffect(() => {
     carouselProps.latest = props;
   });
+  useImperativeHandle(props.ref, () => ({
+    next: () => void carouselMoves.push('next'),
+    prev: () => void carouselMoves.push('prev'),
+  }));
   return (
     <View testID={props.testID}>
       {props.data.map((item, index) => (
@@ -32,4 +42,28 @@ export function Carousel(props: CarouselProps) {
       ))}
     </View>
   );
+}
+
+/**
+ * Puts only setInterval on the test's clock, so the slider's period can be stepped through
+ * while the screen's other timers (replies, animations) run as usual.
+ */
+export function fakeSliderClock(): void {
+  jest.useFakeTimers({
+    doNotFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setImmediate',
+      'clearImmediate',
+      'nextTick',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'Date',
+      'performance',
+      'hrtime',
+    ],
+  });
 }
