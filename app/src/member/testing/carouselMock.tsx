@@ -22,16 +22,16 @@ interface CarouselProps {
   ref?: Ref<{ next(): void; prev(): void }>;
 }
 
-export const carouselProps: { latest: CarouselProps | null } = { latest: null };
+export const carouselProps: { latest: Omit<CarouselProps, 'ref'> | null } = { latest: null };
 
 /** The moves asked of any carousel through its ref, oldest first. */
 export const carouselMoves: ('next' | 'prev')[] = [];
 
-export function Carousel(props: CarouselProps) {
+export function Carousel({ ref, ...props }: CarouselProps) {
   useEffect(() => {
     carouselProps.latest = props;
   });
-  useImperativeHandle(props.ref, () => ({
+  useImperativeHandle(ref, () => ({
     next: () => void carouselMoves.push('next'),
     prev: () => void carouselMoves.push('prev'),
   }));
