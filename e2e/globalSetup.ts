@@ -20,16 +20,12 @@ function freePort(): Promise<number> {
   });
 }
 
-// --clear: Metro's cache would otherwise keep the service address an earlier build inlined.
+// A fresh folder and a clean bundler cache: the address is new on every run.
 function buildWebApp(domaininduk: string, outDir: string): void {
   const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    {
-      cwd: join(repo, 'app'),
-      env: { ...process.env, EXPO_PUBLIC_DOMAININDUK: domaininduk, CI: '1' },
-      encoding: 'utf8',
-    },
+    process.execPath,
+    [join(repo, 'scripts', 'webBuild.mjs'), outDir, domaininduk, '--force'],
+    { encoding: 'utf8' },
   );
   if (result.status !== 0) {
     throw new Error(`the web build failed:\n${result.stdout}\n${result.stderr}`);

@@ -1,29 +1,29 @@
-// `npm start`: builds the app's web version against the local service and the office console, seeds the demo office
+// `npm start`: builds the app's web version against the local service when the build there is
+// not current for its sources and address, builds the office console, seeds the demo office
 // (a no-op when it is there already) and serves both on one port.
 import { spawn, spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { buildNeeded, buildWebApp, webFingerprint } from './webBuild.mjs';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT ?? '8080';
 const domaininduk = process.env.EXPO_PUBLIC_DOMAININDUK ?? `http://localhost:${port}/`;
 const webRoot = process.env.LUMIRO_WEB_ROOT ?? join(repo, 'app', 'dist');
 
-// --clear: Metro's cache would otherwise keep the service address an earlier build inlined.
 if (process.env.LUMIRO_SKIP_WEB_BUILD !== '1') {
-  console.log(`Building the web app for ${domaininduk} (about half a minute)...`);
-  const build = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', webRoot, '--clear'],
-    {
-      cwd: join(repo, 'app'),
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_PUBLIC_DOMAININDUK: domaininduk, CI: '1' },
-    },
-  );
-  if (build.status !== 0) {
-    console.error('The web build failed.');
-    process.exit(build.status ?? 1);
+  const needed = buildNeeded(webRoot, webFingerprint({ domaininduk }));
+  if (needed === 'none') {
+    console.log(`The web app in ${webRoot} is current for ${domaininduk}.`);
+  } else {
+    console.log(`Building the web app for ${domaininduk} (about half a minute)...`);
+    try {
+      buildWebApp({ domaininduk, outDir: webRoot });
+    } catch (err) {
+      console.error(`The web build failed: ${err instanceof Error ? err.message : err}`);
+      process.exit(1);
+    }
   }
 }
 

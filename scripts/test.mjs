@@ -1,4 +1,5 @@
-// `npm test`: lint, typecheck, the app's tests, the service's tests and the browser tests.
+// `npm test`: lint, typecheck, the app's tests, the service's and scripts' tests and the browser
+// tests.
 // The browser tests need a chromium (CHROMIUM_PATH or on PATH); without one they are skipped
 // with a plain notice, unless LUMIRO_REQUIRE_BROWSER=1 (CI) makes that a failure.
 import { spawnSync } from 'node:child_process';
@@ -10,6 +11,7 @@ const steps = [
   ['typecheck', 'npm', ['run', 'typecheck']],
   ['app tests', 'npm', ['test', '--workspace', 'app', '--', '--ci']],
   ['service tests', 'npm', ['test', '--workspace', 'service']],
+  ['script tests', 'node', ['--test', '--test-reporter=spec', 'scripts/webBuild.test.mjs']],
 ];
 
 const chromium = findChromium();

@@ -2,6 +2,8 @@ import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { cacheControlFor } from '../web/caching.ts';
+import { ENCODED_SUFFIXES } from '../web/precompress.ts';
 
 export const WEB_NOT_BUILT =
   'Lumiro Dentara service is running, but the web app is not built yet.\n' +
@@ -20,10 +22,23 @@ export function hasWebBuild(webRoot: string | null | undefined): webRoot is stri
 /**
  * Serves the app's web build at "/", or a note on how to build it. Registered on the root
  * instance (not as an encapsulated plugin) so the not-found handler can use reply.sendFile.
+ * A browser that accepts Brotli or gzip gets the copy written at build time (see
+ * precompress.ts); the file itself goes to any other.
  */
 export async function registerWeb(app: FastifyInstance, webRoot: string | null): Promise<void> {
   if (webRoot) {
-    await app.register(fastifyStatic, { root: path.resolve(webRoot), index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: path.resolve(webRoot),
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      // The encoded copies are sent only in place of their file, never as files of their own.
+      allowedPath: (pathname) => !ENCODED_SUFFIXES.some((suffix) => pathname.endsWith(suffix)),
+      setHeaders(res, file) {
+        res.setHeader('cache-control', cacheControlFor(file));
+        res.setHeader('vary', 'accept-encoding');
+      },
+    });
     return;
   }
   app.get('/', async (_request, reply) =>

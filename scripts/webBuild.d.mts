@@ -1,0 +1,19 @@
+export const FINGERPRINT_FILE: string;
+export interface WebFingerprint {
+  inlined: Record<string, string | undefined>;
+  sources: string;
+}
+export function webFingerprint(options: {
+  domaininduk: string;
+  env?: NodeJS.ProcessEnv;
+  app?: string;
+  lockFile?: string;
+}): WebFingerprint;
+export type BuildNeeded = 'none' | 'build' | 'clean';
+export function buildNeeded(outDir: string, fingerprint: WebFingerprint): BuildNeeded;
+export function buildWebApp(options: {
+  domaininduk: string;
+  outDir: string;
+  force?: boolean;
+  quiet?: boolean;
+}): BuildNeeded;
