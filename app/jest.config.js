@@ -4,6 +4,11 @@ module.exports = {
   // A cold run transforms React Native and Expo first; the first test of a file waits for it.
   testTimeout: 30000,
   resolver: '<rootDir>/test/resolver.js',
+  // As in metro.config.js: react-native-paper draws its icons from the app's cut-down set.
+  moduleNameMapper: {
+    '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$':
+      '<rootDir>/src/icons/MaterialCommunityIcons.tsx',
+  },
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/test/setup.ts'],
   testMatch: [
     '<rootDir>/src/**/*.test.ts',

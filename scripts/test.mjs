@@ -11,7 +11,16 @@ const steps = [
   ['typecheck', 'npm', ['run', 'typecheck']],
   ['app tests', 'npm', ['test', '--workspace', 'app', '--', '--ci']],
   ['service tests', 'npm', ['test', '--workspace', 'service']],
-  ['script tests', 'node', ['--test', '--test-reporter=spec', 'scripts/webBuild.test.mjs']],
+  [
+    'script tests',
+    'node',
+    [
+      '--test',
+      '--test-reporter=spec',
+      'scripts/webBuild.test.mjs',
+      'app/scripts/iconFonts.test.mjs',
+    ],
+  ],
 ];
 
 const chromium = findChromium();

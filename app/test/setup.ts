@@ -16,3 +16,12 @@ jest.mock('react-native-worklets', () => ({
   ...jest.requireActual('react-native-worklets'),
   getUIRuntimeHolder: () => ({}),
 }));
+
+// The icon fonts hold only the glyphs the app draws: an icon outside them, ours or one that
+// react-native-paper draws, fails the test that renders it instead of showing a blank box.
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  const text = args.map(String).join(' ');
+  if (/is not a valid icon name for family/.test(text)) throw new Error(text);
+  warn(...args);
+};
