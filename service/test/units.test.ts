@@ -120,8 +120,49 @@ describe('strict Base64', () => {
     const ok = (text: string) => decodeStrictBase64(text, 100).ok;
     assert.equal(ok('aGk='), true);
     assert.equal(ok('aGVsbG8h'), true);
-    for (const bad of ['aGk', 'aGk==', 'aG k=', 'aGk=\n', 'aGl=', 'a-_=', 'aGk=aGk=', '====', '']) {
+    for (const bad of [
+      'aGk',
+      'aGk==',
+      'aG k=',
+      'aGk=\n',
+      'aGl=',
+      'aR==',
+      'a-_=',
+      'aGk=aGk=',
+      'aG=k',
+      '====',
+      'A===',
+      '',
+      // Node would read these as "aGkA": the low byte of each is "A".
+      'aGk\u0141',
+      'aGk\uff41',
+    ]) {
       assert.equal(ok(bad), false, JSON.stringify(bad));
+    }
+  });
+
+  it('judges every short text as a decoder that re-encodes and compares would', () => {
+    // The plain rule, slow on large texts: standard alphabet and padding only, and decoding
+    // then encoding gives back the very same text.
+    const canonical = (text: string) => {
+      if (text.length === 0 || text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) {
+        return null;
+      }
+      const bytes = Buffer.from(text, 'base64');
+      return bytes.length > 0 && bytes.toString('base64') === text ? bytes : null;
+    };
+    // Characters Node's decoder treats specially, mixed with ordinary ones.
+    const pool = ['A', 'Q', 'g', 'w', '/', '+', '=', '-', '_', ' ', '\n', '*', '\u0141', 'h', 'G'];
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31);
+    for (let i = 0; i < 20_000; i++) {
+      const length = 4 * (1 + (next() % 3)) - (next() % 7 === 0 ? 1 : 0);
+      let text = '';
+      for (let j = 0; j < length; j++) text += pool[next() % pool.length];
+      const expected = canonical(text);
+      const result = decodeStrictBase64(text, 100);
+      assert.equal(result.ok, expected !== null, JSON.stringify(text));
+      if (result.ok && expected) assert.ok(result.bytes.equals(expected), JSON.stringify(text));
     }
   });
 
@@ -143,6 +184,54 @@ describe('strict Base64', () => {
 });
 
 describe('image checks', () => {
+  it('refuses every damaged picture that a decode of all its pixels refuses', async () => {
+    // The plain rule: decode the whole image at full size, failing on truncation.
+    const fullDecode = (bytes: Buffer) =>
+      sharp(bytes, { failOn: 'truncated' })
+        .raw()
+        .toBuffer()
+        .then(
+          () => true,
+          () => false,
+        );
+    const drawn = (format: 'png' | 'jpeg' | 'webp') =>
+      sharp({
+        create: {
+          width: 600,
+          height: 300,
+          channels: 3,
+          noise: { type: 'gaussian', mean: 128, sigma: 60 },
+        },
+      })
+        .toFormat(format)
+        .toBuffer();
+    const damaged = (bytes: Buffer): [string, Buffer][] => {
+      const flipped = (at: number) => {
+        const copy = Buffer.from(bytes);
+        copy[at] = (copy[at] ?? 0) ^ 0xff;
+        return copy;
+      };
+      return [
+        ['whole', bytes],
+        ['cut at 30%', bytes.subarray(0, Math.floor(bytes.length * 0.3))],
+        ['cut at 90%', bytes.subarray(0, Math.floor(bytes.length * 0.9))],
+        ['last 2 bytes cut', bytes.subarray(0, bytes.length - 2)],
+        ['last 16 bytes cut', bytes.subarray(0, bytes.length - 16)],
+        ['a byte flipped at 40%', flipped(Math.floor(bytes.length * 0.4))],
+        ['a byte flipped at 95%', flipped(Math.floor(bytes.length * 0.95))],
+        ['a byte flipped near the end', flipped(bytes.length - 20)],
+      ];
+    };
+    for (const format of ['png', 'jpeg', 'webp'] as const) {
+      for (const [what, bytes] of damaged(await drawn(format))) {
+        if (!(await fullDecode(bytes))) {
+          assert.equal(await isDecodable(bytes, format), false, `${format} ${what}`);
+        }
+      }
+      assert.equal(await isDecodable(await drawn(format), format), true, format);
+    }
+  });
+
   it('reads a small PNG claiming 36 million pixels to its end without holding them', async () => {
     const big = await sharp({
       create: { width: 6000, height: 6000, channels: 4, background: '#0000' },
