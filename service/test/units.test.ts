@@ -200,6 +200,7 @@ describe('image checks', () => {
           width: 600,
           height: 300,
           channels: 3,
+          background: '#000',
           noise: { type: 'gaussian', mean: 128, sigma: 60 },
         },
       })
