@@ -1,0 +1,48 @@
+// The service as it runs, on a temporary database, with members for the load and a year of
+// history for the first one. Prints one JSON line ({ url, members }) once it listens.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { buildApp } from '../../src/app.ts';
+import { hashPassword } from '../../src/auth/password.ts';
+import { issueToken } from '../../src/auth/tokens.ts';
+import { parseSettings } from '../../src/settings.ts';
+import { MEMBER_PASSWORD, yearOfDays } from './fixtures.ts';
+
+const MEMBERS = 32;
+const dir = mkdtempSync(path.join(tmpdir(), 'lumiro-bench-service-'));
+const app = await buildApp({
+  dbPath: path.join(dir, 'bench.db'),
+  uploadsDir: path.join(dir, 'uploads'),
+  webRoot: null,
+  // Every worker signs in as its own member, many times a second: no limit may stop it.
+  settings: parseSettings({
+    signinRateLimit: { windowMinutes: 1, perMember: 1_000_000, perAddress: 1_000_000 },
+  }),
+});
+const { repo } = app.lumiro;
+const passwordHash = await hashPassword(MEMBER_PASSWORD);
+const now = Date.now();
+const members: { id: string; tk: string }[] = [];
+for (let i = 0; i < MEMBERS; i++) {
+  const id = `19870000${String(i).padStart(4, '0')}`;
+  repo.createMember({ id, name: `Pegawai ${i}`, passwordHash }, now);
+  members.push({ id, tk: issueToken(repo, id, now, 30) });
+}
+const history = members[0];
+if (history)
+  repo.transaction(() => yearOfDays(history.id).forEach((row) => repo.insertAttendanceDay(row)));
+
+await app.listen({ port: 0, host: '127.0.0.1' });
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : 0;
+console.log(JSON.stringify({ url: `http://127.0.0.1:${port}/`, members }));
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => {
+      rmSync(dir, { recursive: true, force: true });
+      process.exit(0);
+    });
+  });
+}
