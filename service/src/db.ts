@@ -2,12 +2,16 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { SERVICE_DIR } from './settings.ts';
+import { cacheStatements } from './statementCache.ts';
 
 export type Db = Database.Database;
 
 export const MIGRATIONS_DIR = path.join(SERVICE_DIR, 'migrations');
 
-/** Opens (creating if needed) the database and brings its schema up to date. */
+/**
+ * Opens (creating if needed) the database and brings its schema up to date. Its statements are
+ * prepared once per SQL text (statementCache.ts).
+ */
 export function openDatabase(file: string, migrationsDir = MIGRATIONS_DIR): Db {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
@@ -16,6 +20,7 @@ export function openDatabase(file: string, migrationsDir = MIGRATIONS_DIR): Db {
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     migrate(db, migrationsDir);
+    cacheStatements(db);
   } catch (err) {
     db.close();
     throw err;

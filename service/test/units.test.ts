@@ -415,6 +415,7 @@ describe('migrations', () => {
       '001_initial.sql',
       '002_attendance_key.sql',
       '003_console.sql',
+      '004_checkin_index.sql',
     ]);
     assert.deepEqual(migrate(db), [], 'a second run applies nothing');
     db.close();
