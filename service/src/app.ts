@@ -4,6 +4,7 @@ import { settleStagedFiles } from './attendance.ts';
 import { scryptHasher, type PasswordHasher } from './auth/password.ts';
 import { SigninLimiter } from './auth/signinLimiter.ts';
 import { openDatabase } from './db.ts';
+import { registerCompression } from './http/compression.ts';
 import type { Lumiro } from './http/context.ts';
 import { Repository } from './repository.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
@@ -80,6 +81,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // into a 415, which the error handler answers in the endpoint's own refusal shape.
   app.removeAllContentTypeParsers();
   await app.register(formbody);
+  await registerCompression(app);
 
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');

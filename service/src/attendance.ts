@@ -70,6 +70,8 @@ export function applySave(
 }
 
 export interface AttendanceInput {
+  /** contentHash(photo, signature) when the caller has it already. */
+  contentHash?: string;
   memberId: string;
   /** The app's attendance key (a UUID in lower case), or null from an app that sends none. */
   attendanceKey: string | null;
@@ -128,7 +130,7 @@ export async function recordAttendance(
   ctx: AttendanceContext,
   input: AttendanceInput,
 ): Promise<SaveOutcome> {
-  const hash = contentHash(input.photo, input.signature);
+  const hash = input.contentHash ?? contentHash(input.photo, input.signature);
   const mark: RepeatMark =
     input.attendanceKey === null ? { hash } : { attendanceKey: input.attendanceKey };
   const photoName = newFileName(EXTENSIONS[input.photoKind]);

@@ -12,6 +12,7 @@ import {
 import { decodeStrictBase64 } from '../media/base64.ts';
 import { isDecodable, sniffImage, thumbnailIfValid } from '../media/images.ts';
 import { ZERO_DURATION } from '../officeClock.ts';
+import { HISTORY_REPLY_SCHEMA } from './historyReply.ts';
 
 const MIB = 1024 * 1024;
 export const MAX_PHOTO_BYTES = 15 * MIB;
@@ -102,8 +103,8 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
           throw new Refused(400, 'Tanda tangan harus berupa gambar PNG');
         }
 
+        const hash = contentHash(photo, signature);
         if (attendanceKey === null) {
-          const hash = contentHash(photo, signature);
           const earlier = findRepeat(ctx, memberId, { hash }, ctx.now());
           if (earlier) return { respon: true, desc: ACCEPTED[earlier] };
         }
@@ -117,6 +118,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
         const outcome = await recordAttendance(ctx, {
           memberId,
           attendanceKey,
+          contentHash: hash,
           photo,
           photoKind,
           thumbnail,
@@ -134,7 +136,10 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/wsxa/absensiindex',
-    { config: { refusal: dataListRefusal } },
+    {
+      config: { refusal: dataListRefusal },
+      schema: { response: { 200: HISTORY_REPLY_SCHEMA, 401: HISTORY_REPLY_SCHEMA } },
+    },
     async (request, reply) => {
       const memberId = authenticatedMember(request);
       if (!memberId) return reply.code(401).send({ data: [] });

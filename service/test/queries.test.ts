@@ -1,0 +1,144 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { openDatabase } from '../src/db.ts';
+import { Repository } from '../src/repository.ts';
+import { MAX_CACHED_STATEMENTS } from '../src/statementCache.ts';
+import { addMember, makeApp, postForm, signIn } from './helpers.ts';
+import { hashPassword } from '../src/auth/password.ts';
+
+describe('statements', () => {
+  it('are prepared once per SQL text and come back in their plain mode', () => {
+    const db = openDatabase(':memory:');
+    const sql = 'SELECT name FROM schema_migrations ORDER BY name';
+    const first = db.prepare(sql);
+    assert.equal(db.prepare(sql), first);
+    assert.equal(first.pluck().get(), '001_initial.sql');
+    // A caller that did not ask for pluck gets whole rows, as from a fresh statement.
+    assert.deepEqual(db.prepare(sql).get(), { name: '001_initial.sql' });
+    assert.deepEqual(db.prepare(sql).raw().get(), ['001_initial.sql']);
+    assert.deepEqual(db.prepare(sql).get(), { name: '001_initial.sql' });
+    db.close();
+  });
+
+  it('give a fresh statement while the cached one is still being read', () => {
+    const db = openDatabase(':memory:');
+    const sql = 'SELECT name FROM schema_migrations ORDER BY name';
+    const names: unknown[] = [];
+    for (const row of db.prepare(sql).pluck().iterate()) {
+      names.push(row, db.prepare(sql).pluck().get());
+    }
+    assert.deepEqual(names.slice(0, 2), ['001_initial.sql', '001_initial.sql']);
+    db.close();
+  });
+
+  it('stop being kept once the cache is full, and still work', () => {
+    const db = openDatabase(':memory:');
+    for (let i = 0; i < MAX_CACHED_STATEMENTS + 5; i++) {
+      assert.equal((db.prepare(`SELECT ${i} AS n`).get() as { n: number }).n, i);
+    }
+    const last = `SELECT ${MAX_CACHED_STATEMENTS + 4} AS n`;
+    assert.notEqual(db.prepare(last), db.prepare(last));
+    db.close();
+  });
+
+  it("find the day's check-in through an index that needs no sort", () => {
+    const db = openDatabase(':memory:');
+    const repo = new Repository(db);
+    const seen: string[] = [];
+    const prepare = db.prepare;
+    db.prepare = ((sql: string) => (seen.push(sql), prepare(sql))) as typeof db.prepare;
+    repo.checkInAt('1001', '2026-12-18');
+    db.prepare = prepare;
+    const sql = seen.at(-1) ?? '';
+    const plan = (
+      db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all('1001', '2026-12-18') as { detail: string }[]
+    ).map((row) => row.detail);
+    assert.ok(
+      plan.some((detail) =>
+        /USING (COVERING )?INDEX attendance_events_checkin \(member_id=\? AND day=\? AND kind=\?\)/.test(
+          detail,
+        ),
+      ),
+      plan.join('\n'),
+    );
+    assert.ok(!plan.some((detail) => /TEMP B-TREE/.test(detail)), plan.join('\n'));
+    db.close();
+  });
+});
+
+describe('compressed replies', async () => {
+  const t = await makeApp();
+  addMember(t.app, '1001', 'Anggota', await hashPassword('sandi-1'));
+  const tk = await signIn(t.app, '1001', 'sandi-1');
+  t.app.lumiro.repo.transaction(() => {
+    for (let d = 1; d <= 200; d++) {
+      t.app.lumiro.repo.insertAttendanceDay({
+        memberId: '1001',
+        day: `2026-${String(1 + Math.floor(d / 28)).padStart(2, '0')}-${String(1 + (d % 28)).padStart(2, '0')}`,
+        checkIn: '08:01:00',
+        checkOut: '16:02:00',
+        lateness: '00:01:00',
+        working: '08:01:00',
+        overtime: '00:02:00',
+        photo: `${String(d).padStart(32, '0')}.jpg`,
+      });
+    }
+  });
+  const history = (acceptEncoding?: string) =>
+    postForm(
+      t.app,
+      '/wsxa/absensiindex',
+      { usr: '1001', tk },
+      {
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
+        },
+      },
+    );
+
+  it('send a long history compressed as the client accepts, the same JSON once decoded', async () => {
+    const plain = await history();
+    assert.equal(plain.headers['content-encoding'], undefined);
+    const days = (plain.json() as { data: unknown[] }).data;
+    assert.equal(days.length, 200);
+    const cases: [string, string, (b: Buffer) => Buffer][] = [
+      ['br, gzip', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+    ];
+    for (const [accept, encoding, decode] of cases) {
+      const res = await history(accept);
+      assert.equal(res.headers['content-encoding'], encoding, accept);
+      assert.ok(res.rawPayload.length * 5 < plain.rawPayload.length, accept);
+      assert.equal(decode(res.rawPayload).toString(), plain.body, accept);
+    }
+  });
+
+  it('send short replies as they are', async () => {
+    const res = await postForm(
+      t.app,
+      '/wsxa/signin',
+      { id: '1001', ps: 'salah', versi: '1.3' },
+      {
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'accept-encoding': 'br, gzip',
+        },
+      },
+    );
+    assert.equal(res.headers['content-encoding'], undefined);
+    assert.deepEqual(res.json(), []);
+  });
+
+  it('never unpack a compressed request body', async () => {
+    const { gzipSync } = await import('node:zlib');
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/wsxa/absensiindex',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-encoding': 'gzip' },
+      payload: gzipSync(new URLSearchParams({ usr: '1001', tk }).toString()),
+    });
+    assert.deepEqual(res.json(), { data: [] });
+  });
+});
