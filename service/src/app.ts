@@ -5,6 +5,7 @@ import { scryptHasher, type PasswordHasher } from './auth/password.ts';
 import { SigninLimiter } from './auth/signinLimiter.ts';
 import { openDatabase } from './db.ts';
 import { registerCompression } from './http/compression.ts';
+import { parseForm } from './http/formParser.ts';
 import type { Lumiro } from './http/context.ts';
 import { Repository } from './repository.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
@@ -80,7 +81,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // The app only ever posts forms. Dropping the JSON and text parsers turns any other body
   // into a 415, which the error handler answers in the endpoint's own refusal shape.
   app.removeAllContentTypeParsers();
-  await app.register(formbody);
+  await app.register(formbody, { parser: parseForm });
   await registerCompression(app);
 
   app.addHook('onSend', async (request, reply) => {

@@ -143,10 +143,15 @@ export async function recordAttendance(
   const staged: StagedFile[] = [];
   let outcome: SaveOutcome;
   try {
-    for (const [folder, name, bytes] of files) {
-      await ctx.uploads.stage(folder, name, bytes);
-      staged.push([folder, name]);
-    }
+    // The three files are written at once; each one written is remembered for the clean-up.
+    const writes = await Promise.allSettled(
+      files.map(async ([folder, name, bytes]) => {
+        await ctx.uploads.stage(folder, name, bytes);
+        staged.push([folder, name]);
+      }),
+    );
+    const failed = writes.find((write) => write.status === 'rejected');
+    if (failed) throw failed.reason;
 
     outcome = ctx.repo.transaction((): SaveOutcome => {
       const now = ctx.now();
@@ -190,7 +195,7 @@ export async function recordAttendance(
     await discardAll(ctx.uploads, staged);
   } else {
     // The record is committed: a failure here keeps the staged files for the start-up sweep.
-    for (const [folder, name] of staged) await ctx.uploads.publish(folder, name);
+    await Promise.all(staged.map(([folder, name]) => ctx.uploads.publish(folder, name)));
   }
   return outcome;
 }

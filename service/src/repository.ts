@@ -342,6 +342,24 @@ export class Repository {
       .all(memberId, limit) as AttendanceDayRow[];
   }
 
+  /**
+   * The member's latest `limit` days, newest first, as the JSON list the history reply carries
+   * (idptk, waktu, waktu2, tgl, keterlambatan, jam_kerja, jam_lembur, foto); a day without a
+   * check-out has `noCheckOut` as waktu2. Built by SQLite in one pass over the rows.
+   */
+  attendanceHistoryJson(memberId: string, limit: number, noCheckOut: string): string {
+    return this.db
+      .prepare(
+        `SELECT json_group_array(json_object(
+                  'idptk', member_id, 'waktu', check_in, 'waktu2', coalesce(check_out, ?),
+                  'tgl', day, 'keterlambatan', lateness, 'jam_kerja', working,
+                  'jam_lembur', overtime, 'foto', photo) ORDER BY day DESC)
+         FROM (SELECT * FROM attendance_days WHERE member_id = ? ORDER BY day DESC LIMIT ?)`,
+      )
+      .pluck()
+      .get(noCheckOut, memberId, limit) as string;
+  }
+
   insertAttendanceEvent(event: AttendanceEvent): void {
     this.db
       .prepare(

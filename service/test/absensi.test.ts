@@ -148,6 +148,14 @@ describe('absensisave refusals', async () => {
     }
   });
 
+  it('names the photo when both pictures are damaged', async () => {
+    const res = await t.save({
+      foto: photo.subarray(0, Math.floor(photo.length * 0.6)).toString('base64'),
+      ttd: signature.subarray(0, signature.length - 20).toString('base64'),
+    });
+    assertRefused(res, 400, /^Foto rusak/);
+  });
+
   it('refuses oversized files with respon false, also past the body limit', async () => {
     const jpegStart = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
     const bigPhoto = Buffer.concat([jpegStart, Buffer.alloc(15 * 1024 * 1024)]);
@@ -504,7 +512,8 @@ describe('when saves are timed, and saves that fail', async () => {
         mock.restoreAll();
         syncBuiltinESMExports();
       }
-      assert.equal(writes, failing);
+      // The three files are written at once, so the others are attempted too.
+      assert.equal(writes, 3);
       assert.deepEqual(storedFiles(t, 'absensi/foto'), []);
       assert.deepEqual(storedFiles(t, 'absensi/ttd'), []);
       assert.equal(t.app.lumiro.repo.countAttendanceEvents(`20${failing}`), 0);

@@ -6,9 +6,10 @@ export const MEMBER_PASSWORD = 'sandi-bench-1';
 /** A position inside the default "Kantor Pusat" area. */
 export const INSIDE = { lat: '-6.2001', lng: '106.8167' };
 
+/** A 1600 x 1200 camera-like photo (detail and sensor noise), about 0.5 MB as JPEG. */
 export async function benchPhoto(): Promise<Buffer> {
-  const width = 1280;
-  const height = 960;
+  const width = 1600;
+  const height = 1200;
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
     <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
       <stop offset="0" stop-color="#8aa"/><stop offset="1" stop-color="#442"/></linearGradient></defs>
@@ -20,16 +21,15 @@ export async function benchPhoto(): Promise<Buffer> {
       height,
       channels: 3,
       background: '#000',
-      noise: { type: 'gaussian', mean: 0, sigma: 18 },
+      noise: { type: 'gaussian', mean: 0, sigma: 30 },
     },
   })
     .raw()
     .toBuffer();
   const base = await sharp(Buffer.from(svg)).removeAlpha().raw().toBuffer();
-  for (let i = 0; i < base.length; i++)
-    base[i] = Math.min(255, (base[i] ?? 0) + (noise[i] ?? 0) / 2);
+  for (let i = 0; i < base.length; i++) base[i] = Math.min(255, (base[i] ?? 0) + (noise[i] ?? 0));
   return sharp(base, { raw: { width, height, channels: 3 } })
-    .jpeg({ quality: 70 })
+    .jpeg({ quality: 85 })
     .toBuffer();
 }
 

@@ -16,6 +16,9 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
     global: true,
     globalDecompression: false,
     threshold: COMPRESS_FROM_BYTES,
+    // Compressed in one call below this size rather than through a stream: a year of history
+    // takes a third of a millisecond that way and several through the stream machinery.
+    syncThreshold: 512 * 1024,
     encodings: ['br', 'gzip'],
   });
 }

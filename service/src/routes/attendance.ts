@@ -12,7 +12,6 @@ import {
 import { decodeStrictBase64 } from '../media/base64.ts';
 import { isDecodable, sniffImage, thumbnailIfValid } from '../media/images.ts';
 import { ZERO_DURATION } from '../officeClock.ts';
-import { HISTORY_REPLY_SCHEMA } from './historyReply.ts';
 
 const MIB = 1024 * 1024;
 export const MAX_PHOTO_BYTES = 15 * MIB;
@@ -109,9 +108,13 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
           if (earlier) return { respon: true, desc: ACCEPTED[earlier] };
         }
 
-        const thumbnail = await thumbnailIfValid(photo, photoKind);
+        // Both pictures are read at once; the photo's fault is still the one reported first.
+        const [thumbnail, signatureReadable] = await Promise.all([
+          thumbnailIfValid(photo, photoKind),
+          isDecodable(signature, 'png'),
+        ]);
         if (!thumbnail) throw new Refused(400, 'Foto rusak atau tidak lengkap');
-        if (!(await isDecodable(signature, 'png'))) {
+        if (!signatureReadable) {
           throw new Refused(400, 'Tanda tangan rusak atau tidak lengkap');
         }
 
@@ -136,26 +139,14 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/wsxa/absensiindex',
-    {
-      config: { refusal: dataListRefusal },
-      schema: { response: { 200: HISTORY_REPLY_SCHEMA, 401: HISTORY_REPLY_SCHEMA } },
-    },
+    { config: { refusal: dataListRefusal } },
     async (request, reply) => {
       const memberId = authenticatedMember(request);
       if (!memberId) return reply.code(401).send({ data: [] });
-      const days = app.lumiro.repo.listAttendanceDays(memberId, HISTORY_DAYS);
-      return {
-        data: days.map((day) => ({
-          idptk: day.memberId,
-          waktu: day.checkIn,
-          waktu2: day.checkOut ?? ZERO_DURATION,
-          tgl: day.day,
-          keterlambatan: day.lateness,
-          jam_kerja: day.working,
-          jam_lembur: day.overtime,
-          foto: day.photo,
-        })),
-      };
+      // The database writes the list's JSON itself: a year of days, read as objects and then
+      // serialized, costs several times as much.
+      const days = app.lumiro.repo.attendanceHistoryJson(memberId, HISTORY_DAYS, ZERO_DURATION);
+      return reply.type('application/json; charset=utf-8').send(`{"data":${days}}`);
     },
   );
 }
