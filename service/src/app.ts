@@ -1,11 +1,15 @@
-import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { settleStagedFiles } from './attendance.ts';
-import { scryptHasher, type PasswordHasher } from './auth/password.ts';
+import { HashPool } from './auth/hashPool.ts';
+import { pooledScryptHasher, type PasswordHasher } from './auth/password.ts';
 import { SigninLimiter } from './auth/signinLimiter.ts';
+import { isTokenValid } from './auth/tokens.ts';
 import { openDatabase } from './db.ts';
 import { registerCompression } from './http/compression.ts';
-import { parseForm } from './http/formParser.ts';
+import { capConnectionsPerAddress, timeoutOptions } from './guard/connections.ts';
+import { registerFormGuard } from './guard/formParser.ts';
+import { GuardRefusal } from './guard/refusal.ts';
+import { Slots } from './guard/slots.ts';
 import type { Lumiro } from './http/context.ts';
 import { Repository } from './repository.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
@@ -42,10 +46,15 @@ export interface AppOptions {
 /** Builds the service. The database is closed when the instance is closed. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const fileSettings = options.settings ?? DEFAULT_SETTINGS;
+  // Limits and proxies hold for the whole run: they come from the settings file alone.
+  const { limits } = fileSettings;
   const app = Fastify({
     logger: options.logger ?? false,
     trustProxy: fileSettings.trustProxy,
+    ...timeoutOptions(limits),
   });
+  // Behind a trusted proxy every connection comes from the proxy, which does its own limiting.
+  capConnectionsPerAddress(app.server, limits.connectionsPerAddress, () => fileSettings.trustProxy);
 
   const repo = new Repository(openDatabase(options.dbPath));
   app.addHook('onClose', async () => repo.close());
@@ -62,11 +71,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (settings.slides) repo.replaceSettingsSlides(settings.slides);
   if (settings.messages) repo.replaceSettingsMessages(settings.messages);
 
+  let hasher = options.hasher;
+  if (!hasher) {
+    const pool = new HashPool(limits.hashWorkers, limits.hashQueue);
+    app.addHook('onClose', () => pool.close());
+    hasher = pooledScryptHasher(pool);
+  }
   const lumiro: Lumiro = {
     repo,
     uploads,
     settings,
-    hasher: options.hasher ?? scryptHasher,
+    hasher,
     limiter: new SigninLimiter(repo, settings.signinRateLimit),
     now: options.now ?? (() => new Date()),
   };
@@ -81,7 +96,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // The app only ever posts forms. Dropping the JSON and text parsers turns any other body
   // into a 415, which the error handler answers in the endpoint's own refusal shape.
   app.removeAllContentTypeParsers();
-  await app.register(formbody, { parser: parseForm });
+  registerFormGuard(app, {
+    limits,
+    largeBodies: new Slots(limits.largeBodies),
+    isMember: (usr, tk) => isTokenValid(repo, usr, tk, lumiro.now().getTime()),
+  });
   await registerCompression(app);
 
   app.addHook('onSend', async (request, reply) => {
@@ -105,7 +124,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Errors are logged here and answered in the endpoint's refusal shape, never with a stack.
   app.setErrorHandler((error, request, reply) => {
     const code = (error as { statusCode?: unknown }).statusCode;
-    const status = typeof code === 'number' && code >= 400 && code < 500 ? code : 500;
+    const status =
+      error instanceof GuardRefusal || (typeof code === 'number' && code >= 400 && code < 500)
+        ? (code as number)
+        : 500;
+    if (error instanceof GuardRefusal) {
+      if (error.closeConnection) reply.header('connection', 'close');
+      if (error.retryAfterSeconds !== null) {
+        reply.header('retry-after', String(error.retryAfterSeconds));
+      }
+    }
     if (status === 500) request.log.error(error);
     else request.log.info({ err: error }, 'request refused');
     const refusal = request.routeOptions.config.refusal;

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_LIMITS, parseLimits, type ServiceLimits } from './guard/limits.ts';
 
 /** The service/ folder, so that default paths do not depend on the working directory. */
 export const SERVICE_DIR = fileURLToPath(new URL('..', import.meta.url));
@@ -54,6 +55,8 @@ export interface OfficeSettings {
   corsOrigin: string;
   /** Take the client address from X-Forwarded-For (only behind a proxy you run). */
   trustProxy: boolean;
+  /** What one client may hold of the service: body sizes, time, connections, hashing. */
+  limits: ServiceLimits;
   /** When present, the settings file owns these rows: they are replaced at every start. */
   slides?: SlideSetting[];
   messages?: MessageSetting[];
@@ -75,6 +78,7 @@ export const DEFAULT_SETTINGS: OfficeSettings = {
   publicBaseUrl: '',
   corsOrigin: '*',
   trustProxy: false,
+  limits: DEFAULT_LIMITS,
 };
 
 export class SettingsError extends Error {}
@@ -243,6 +247,7 @@ export function parseSettings(
     if (typeof raw.trustProxy !== 'boolean') fail('trustProxy', 'must be true or false');
     out.trustProxy = raw.trustProxy;
   }
+  if (raw.limits !== undefined) out.limits = parseLimits(raw.limits, out.limits, fail);
   if (raw.slides !== undefined) out.slides = list(raw.slides, 'slides', slide);
   if (raw.messages !== undefined) out.messages = list(raw.messages, 'messages', message);
   return out;

@@ -1,10 +1,20 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import type { HashPool } from './hashPool.ts';
 
 /** Hashes and checks passwords; injectable so tests can observe which hash was checked. */
 export interface PasswordHasher {
   hash(password: string): Promise<string>;
   verify(password: string, stored: string): Promise<boolean>;
+  /** True when a check started now would be refused at once for want of a hashing thread. */
+  isBusy?(): boolean;
 }
+
+type Derive = (
+  password: string,
+  salt: Buffer,
+  options: ScryptOptions,
+  length: number,
+) => Promise<Buffer>;
 
 const LOG_N = 17;
 const R = 8;
@@ -14,13 +24,13 @@ const SALT_LENGTH = 16;
 // N=2^17, r=8 needs 128 * N * r = 128 MiB; Node's default cap is 32 MiB.
 const MAX_MEM = 256 * 1024 * 1024;
 
-function derive(password: string, salt: Buffer, options: ScryptOptions, length: number) {
-  return new Promise<Buffer>((resolve, reject) => {
+// On the shared thread pool: for the command line tools, which have nothing else to serve.
+const deriveOnSharedPool: Derive = (password, salt, options, length) =>
+  new Promise<Buffer>((resolve, reject) => {
     scrypt(password.normalize('NFC'), salt, length, options, (err, key) =>
       err ? reject(err) : resolve(key),
     );
   });
-}
 
 interface Parsed {
   logN: number;
@@ -44,7 +54,10 @@ function parse(stored: string): Parsed | null {
   return { logN, r, p, salt, key };
 }
 
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(
+  password: string,
+  derive: Derive = deriveOnSharedPool,
+): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
   const key = await derive(
     password,
@@ -55,7 +68,11 @@ export async function hashPassword(password: string): Promise<string> {
   return ['scrypt', LOG_N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  derive: Derive = deriveOnSharedPool,
+): Promise<boolean> {
   const parsed = parse(stored);
   if (!parsed) return false;
   const { logN, r, p, salt, key } = parsed;
@@ -64,7 +81,21 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(candidate, key);
 }
 
-export const scryptHasher: PasswordHasher = { hash: hashPassword, verify: verifyPassword };
+export const scryptHasher: PasswordHasher = {
+  hash: (password) => hashPassword(password),
+  verify: (password, stored) => verifyPassword(password, stored),
+};
+
+/** The service's hasher: scrypt on the pool's own threads, refused at once when it is full. */
+export function pooledScryptHasher(pool: HashPool): PasswordHasher {
+  const derive: Derive = (password, salt, options, keyLength) =>
+    pool.scrypt({ password: password.normalize('NFC'), salt, keyLength, options });
+  return {
+    hash: (password) => hashPassword(password, derive),
+    verify: (password, stored) => verifyPassword(password, stored, derive),
+    isBusy: () => pool.isFull,
+  };
+}
 
 /**
  * Checked when the member id is unknown, so that an unknown id costs the same scrypt run as a

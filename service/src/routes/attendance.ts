@@ -54,7 +54,7 @@ function decodeOrRefuse(text: string, maxBytes: number, what: string, limitText:
 export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
   app.post(
     '/wsxa/absensisave',
-    { bodyLimit: SAVE_BODY_LIMIT, config: { refusal: saveRefusal } },
+    { bodyLimit: SAVE_BODY_LIMIT, config: { refusal: saveRefusal, tokenFirst: true } },
     async (request, reply) => {
       const ctx = app.lumiro;
       const memberId = authenticatedMember(request);

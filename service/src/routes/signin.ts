@@ -3,11 +3,12 @@ import { DUMMY_HASH } from '../auth/password.ts';
 import { issueToken, MEMBER_ID_SHAPE } from '../auth/tokens.ts';
 import { field } from '../http/form.ts';
 import { signinRefusal } from '../http/refusals.ts';
+import { RETRY_AFTER_SECONDS } from '../guard/limits.ts';
 
 const MAX_PASSWORD_LENGTH = 1024;
 
 export async function signinRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/wsxa/signin', { config: { refusal: signinRefusal } }, async (request) => {
+  app.post('/wsxa/signin', { config: { refusal: signinRefusal } }, async (request, reply) => {
     const { repo, hasher, limiter, settings, now } = app.lumiro;
     const id = field(request.body, 'id');
     const password = field(request.body, 'ps');
@@ -16,6 +17,11 @@ export async function signinRoutes(app: FastifyInstance): Promise<void> {
     }
     const address = request.ip;
     if (limiter.isBlocked(id, address, now().getTime())) return [];
+    // Every hashing thread busy and the line full: say no at once rather than queue without end.
+    // The app reads the empty value as a refusal whatever the status.
+    if (hasher.isBusy?.()) {
+      return reply.code(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send([]);
+    }
 
     // Counted as a failure before the slow hash runs, so that a burst of parallel guesses
     // cannot all slip under the limit; a success clears it again.
