@@ -171,10 +171,10 @@ describe('large bodies read at once', async () => {
     first.socket.write(body.slice(half.length));
     const done = await within(first.answer, NEVER, 'the first body');
     assert.equal(JSON.parse(done.body).respon, true);
-    first.close();
-
-    const third = await postForm(t.app, '/wsxa/absensisave', saveFields(t.tk));
+    // Answered, the place is free again even while the first connection stays open.
+    const third = await postForm(t.app, '/wsxa/absensisave', saveFields(t.tk, largePhoto));
     assert.equal(third.json().respon, true);
+    first.close();
   });
 
   it('frees the place of a client that leaves half way', async () => {
@@ -183,7 +183,7 @@ describe('large bodies read at once', async () => {
     leaving.close();
     await leaving.closed;
     await new Promise((resolve) => setTimeout(resolve, 100));
-    const next = await postForm(t.app, '/wsxa/absensisave', saveFields(t.tk));
+    const next = await postForm(t.app, '/wsxa/absensisave', saveFields(t.tk, largePhoto));
     assert.equal(next.json().respon, true);
   });
 });
