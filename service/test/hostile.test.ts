@@ -295,6 +295,11 @@ describe('password hashing', () => {
     });
     const answers = await Promise.all(flood);
     assert.equal((await save).json().respon, true);
+    // The save needs the shared threads for its pictures and files; hashing must not hold them.
+    assert.ok(
+      finished.indexOf('save') < finished.indexOf('hashed'),
+      `the save waited for a hash: ${finished.join(' ')}`,
+    );
 
     const refused = answers.filter((res) => res.statusCode === 503);
     assert.equal(refused.length, 16, 'two hashing and two waiting, the rest refused');
@@ -302,10 +307,5 @@ describe('password hashing', () => {
       assert.equal(res.body, '[]');
       assert.equal(res.headers['retry-after'], '5');
     }
-    // The save needs the shared threads for its pictures and files; hashing must not hold them.
-    assert.ok(
-      finished.indexOf('save') < finished.indexOf('hashed'),
-      `the save waited for a hash: ${finished.join(' ')}`,
-    );
   });
 });
