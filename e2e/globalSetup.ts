@@ -114,6 +114,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     LUMIRO_DEMO_MEMBER_ID: DEMO_MEMBER_ID,
     LUMIRO_KONSOL_ROOT: konsolRoot,
     LUMIRO_DEMO_ADMIN_PASSWORD: DEMO_ADMIN_PASSWORD,
+    UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? '12',
   };
   addStaff(env, VIEWER.username, 'viewer', VIEWER.password);
   const { child, url } = await startService(env);

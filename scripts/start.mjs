@@ -48,6 +48,8 @@ const service = spawn(join(repo, 'node_modules', '.bin', 'tsx'), ['src/server.ts
     LUMIRO_SEED_DEMO: '1',
     LUMIRO_WEB_ROOT: webRoot,
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+    // Threads for file reads and picture work; read by Node only at start, so set here.
+    UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? '12',
   },
 });
 

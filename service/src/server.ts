@@ -46,5 +46,9 @@ console.log(`Lumiro Dentara service listening on ${config.host}:${port}`);
 console.log(`  settings: ${config.settingsFile ?? 'built-in defaults'}`);
 console.log(`  database: ${config.dbPath}`);
 console.log(`  uploads:  ${config.uploadsDir}`);
+// Node reads the size once, before any of our code runs: only the environment can set it.
+console.log(
+  `  threads:  ${process.env.UV_THREADPOOL_SIZE ?? '4 (set UV_THREADPOOL_SIZE)'} for files and pictures`,
+);
 // One line in a fixed form for scripts that start the service and wait for it.
 console.log(`LUMIRO_LISTENING http://${shownHost}:${port}/`);
