@@ -1,10 +1,14 @@
 import type { ScryptOptions } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
+import { GuardRefusal, RETRY_LATER } from '../guard/refusal.ts';
 
-/** Refused at once: every hashing thread is busy and the waiting line is full. */
-export class HashPoolBusy extends Error {
+/**
+ * Refused at once: every hashing thread is busy and the waiting line is full. Where no route
+ * catches it, the error handler answers 503 with Retry-After.
+ */
+export class HashPoolBusy extends GuardRefusal {
   constructor() {
-    super('every password hashing thread is busy');
+    super('every password hashing thread is busy', 503, false, RETRY_LATER);
     this.name = 'HashPoolBusy';
   }
 }

@@ -1,5 +1,7 @@
 import { RETRY_AFTER_SECONDS } from './limits.ts';
 
+export const RETRY_LATER = RETRY_AFTER_SECONDS;
+
 /**
  * A request refused by a guard before its handler ran. The error handler answers it in the
  * endpoint's refusal shape with this status, and closes the connection when the rest of the
