@@ -54,7 +54,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...timeoutOptions(limits),
   });
   // Behind a trusted proxy every connection comes from the proxy, which does its own limiting.
-  capConnectionsPerAddress(app.server, limits.connectionsPerAddress, () => fileSettings.trustProxy);
+  capConnectionsPerAddress(
+    app.server,
+    limits.connectionsPerAddress,
+    () => fileSettings.trustProxy,
+    (address) => app.log.warn({ address }, 'connections per address at the limit: refusing more'),
+  );
 
   const repo = new Repository(openDatabase(options.dbPath));
   app.addHook('onClose', async () => repo.close());

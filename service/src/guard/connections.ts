@@ -29,14 +29,23 @@ export function capConnectionsPerAddress(
   server: Server,
   perAddress: number,
   exempt: (address: string) => boolean = () => false,
+  warn: (address: string) => void = () => undefined,
 ): { openFrom(address: string): number } {
   const open = new Map<string, number>();
+  const warned = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     if (exempt(address)) return;
     const count = open.get(address) ?? 0;
     if (count >= perAddress) {
       socket.destroy();
+      // Once a minute per address is enough to tell what happens.
+      const now = Date.now();
+      if ((warned.get(address) ?? 0) < now - 60_000) {
+        if (warned.size > 10_000) warned.clear();
+        warned.set(address, now);
+        warn(address);
+      }
       return;
     }
     open.set(address, count + 1);

@@ -29,7 +29,7 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   keepAliveTimeoutSeconds: 5,
   bodyFloorBytesPerSecond: 1024,
   bodyFloorWindowSeconds: 10,
-  connectionsPerAddress: 64,
+  connectionsPerAddress: 256,
   largeBodies: 8,
   hashWorkers: 2,
   hashQueue: 16,
