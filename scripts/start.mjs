@@ -5,10 +5,23 @@ import { spawn, spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { checkPort, readPort } from './port.mjs';
 import { buildNeeded, buildWebApp, webFingerprint } from './webBuild.mjs';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
-const port = process.env.PORT ?? '8080';
+const chosen = readPort(process.env.PORT);
+if (chosen.error) {
+  console.error(chosen.error);
+  process.exit(1);
+}
+const port = String(chosen.port);
+// The service listens on HOST (all interfaces unless told otherwise); a port taken there is
+// told now, before the builds.
+const taken = await checkPort(chosen.port, process.env.HOST || '0.0.0.0');
+if (taken) {
+  console.error(taken);
+  process.exit(1);
+}
 const domaininduk = process.env.EXPO_PUBLIC_DOMAININDUK ?? `http://localhost:${port}/`;
 const webRoot = process.env.LUMIRO_WEB_ROOT ?? join(repo, 'app', 'dist');
 

@@ -33,7 +33,20 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-await app.listen({ port: config.port, host: config.host });
+try {
+  await app.listen({ port: config.port, host: config.host });
+} catch (error) {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code !== 'EADDRINUSE' && code !== 'EACCES') throw error;
+  // A port that cannot be had is the starter's to change: one line, no stack trace.
+  console.error(
+    code === 'EADDRINUSE'
+      ? `Port ${config.port} is already in use. Choose another one with PORT, for example PORT=${config.port === 65535 ? 65534 : config.port + 1}.`
+      : `Port ${config.port} may not be used by this user. Choose another one with PORT, for example PORT=8080.`,
+  );
+  await app.close().catch(() => undefined);
+  process.exit(1);
+}
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : config.port;
 const anyHost = config.host === '0.0.0.0' || config.host === '::';

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -59,5 +60,84 @@ describe('server start-up', () => {
       body: new URLSearchParams({ id: '1987654321', ps: 'sandi-peramban-1', versi: '1.3' }),
     });
     assert.equal(((await signin.json()) as { nama?: string }).nama, 'Demo Anggota');
+  });
+});
+
+/** Holds a port on 127.0.0.1 the way another program would. */
+async function occupiedPort(): Promise<{ port: number; holder: Server }> {
+  const holder = createServer();
+  await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+  return { port: (holder.address() as AddressInfo).port, holder };
+}
+
+/** Runs a command to its end (at most 20 s, then it is stopped) and gives its exit code and output. */
+function run(args: string[], env: Record<string, string>) {
+  const child = spawn(process.execPath, args, {
+    cwd: serviceDir,
+    env: { ...process.env, LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group, so that a build it may have started is stopped with it.
+    detached: true,
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const deadline = setTimeout(() => child.pid && process.kill(-child.pid, 'SIGKILL'), 20_000);
+  return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) =>
+    child.on('close', (code) => {
+      clearTimeout(deadline);
+      resolve({ code, stdout, stderr });
+    }),
+  );
+}
+
+describe('a port that cannot be had', () => {
+  const startScript = path.join(serviceDir, '..', 'scripts', 'start.mjs');
+
+  it('npm start names the taken port and PORT in one line, before building anything', async () => {
+    const { port, holder } = await occupiedPort();
+    after(() => holder.close());
+    // LUMIRO_SKIP_WEB_BUILD is not set: a build started before the check would show here.
+    const result = await run([startScript], { PORT: String(port), HOST: '127.0.0.1' });
+
+    assert.equal(result.code, 1);
+    assert.equal(result.stdout, '');
+    assert.equal(
+      result.stderr,
+      `Port ${port} is already in use. Choose another one with PORT, for example: PORT=${port + 1} npm start\n`,
+    );
+  });
+
+  for (const text of ['abc', '0', '70000', '80 80']) {
+    it(`npm start refuses PORT="${text}" in one line`, async () => {
+      const result = await run([startScript], { PORT: text });
+
+      assert.equal(result.code, 1);
+      assert.equal(result.stdout, '');
+      assert.equal(result.stderr, `PORT must be a port number from 1 to 65535, not "${text}".\n`);
+    });
+  }
+
+  it('the service started alone says the same in one line, without a stack trace', async () => {
+    const { port, holder } = await occupiedPort();
+    const dir = mkdtempSync(path.join(tmpdir(), 'lumiro-server-'));
+    after(() => {
+      holder.close();
+      rmSync(dir, { recursive: true, force: true });
+    });
+    const result = await run(['--import', 'tsx', 'src/server.ts'], {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LUMIRO_DB: path.join(dir, 'x.db'),
+      LUMIRO_UPLOADS: path.join(dir, 'uploads'),
+    });
+
+    assert.equal(result.code, 1);
+    assert.equal(
+      result.stderr,
+      `Port ${port} is already in use. Choose another one with PORT, for example PORT=${port + 1}.\n`,
+    );
+    assert.doesNotMatch(result.stdout, /LUMIRO_LISTENING/);
   });
 });
