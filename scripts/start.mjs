@@ -1,12 +1,12 @@
 // `npm start`: builds the app's web version against the local service when the build there is
 // not current for its sources and address, builds the office console, seeds the demo office
 // (a no-op when it is there already) and serves both on one port.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { checkPort, readPort } from './port.mjs';
-import { buildNeeded, buildWebApp, webFingerprint } from './webBuild.mjs';
+import { buildConsole, buildNeeded, buildWebApp, webFingerprint } from './webBuild.mjs';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
 const chosen = readPort(process.env.PORT);
@@ -40,15 +40,14 @@ if (process.env.LUMIRO_SKIP_WEB_BUILD !== '1') {
   }
 }
 
-// The office console, served by the service at /konsol/ (a second or so).
+// The office console, served by the service at /konsol/, built again only when its sources
+// changed.
 if (process.env.LUMIRO_SKIP_WEB_BUILD !== '1') {
-  const konsol = spawnSync('npm', ['run', 'build', '--workspace', 'console'], {
-    cwd: repo,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (konsol.status !== 0) {
-    console.error('The console build failed.');
-    process.exit(konsol.status ?? 1);
+  try {
+    buildConsole();
+  } catch (err) {
+    console.error(`The console build failed: ${err instanceof Error ? err.message : err}`);
+    process.exit(1);
   }
 }
 

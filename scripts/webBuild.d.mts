@@ -11,6 +11,8 @@ export function webFingerprint(options: {
 }): WebFingerprint;
 export type BuildNeeded = 'none' | 'build' | 'clean';
 export function buildNeeded(outDir: string, fingerprint: WebFingerprint): BuildNeeded;
+export function hashSources(root: string, entries: string[], lockFile?: string): string;
+export function buildConsole(options?: { force?: boolean }): 'none' | 'build';
 export function buildWebApp(options: {
   domaininduk: string;
   outDir: string;

@@ -49,16 +49,23 @@ export function webFingerprint({
       .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
       .sort(([a], [b]) => (a < b ? -1 : 1)),
   );
+  return { inlined, sources: hashSources(app, SOURCES, lockFile) };
+}
+
+/** A hash over the bundled files under root's entries and the lockfile. */
+export function hashSources(root, entries, lockFile = join(repo, 'package-lock.json')) {
   const sources = createHash('sha256');
-  const files = SOURCES.flatMap((entry) => filesOf(app, entry)).filter((f) => !NOT_BUNDLED.test(f));
+  const files = entries
+    .flatMap((entry) => filesOf(root, entry))
+    .filter((f) => !NOT_BUNDLED.test(f));
   for (const file of files) {
     sources
       .update(`${file}\0`)
-      .update(readFileSync(join(app, file)))
+      .update(readFileSync(join(root, file)))
       .update('\0');
   }
   if (existsSync(lockFile)) sources.update(readFileSync(lockFile));
-  return { inlined, sources: sources.digest('hex') };
+  return sources.digest('hex');
 }
 
 function readFingerprint(outDir) {
@@ -123,6 +130,26 @@ export function buildWebApp({ domaininduk, outDir: target, force = false, quiet 
   );
   writeFileSync(join(outDir, FINGERPRINT_FILE), JSON.stringify(fingerprint, null, 2));
   return needed;
+}
+
+const consoleDir = join(repo, 'console');
+const CONSOLE_SOURCES = ['src', 'index.html', 'vite.config.ts', 'tsconfig.json', 'package.json'];
+
+/**
+ * Builds the office console into console/dist unless the build there was made from the same
+ * sources (force: always). Returns 'none' or 'build'.
+ */
+export function buildConsole({ force = false } = {}) {
+  const outDir = join(consoleDir, 'dist');
+  const fingerprint = { inlined: {}, sources: hashSources(consoleDir, CONSOLE_SOURCES) };
+  if (!force && buildNeeded(outDir, fingerprint) === 'none') return 'none';
+  const result = spawnSync('npm', ['run', 'build', '--workspace', 'console'], {
+    cwd: repo,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (result.status !== 0) throw new Error('the console build failed');
+  writeFileSync(join(outDir, FINGERPRINT_FILE), JSON.stringify(fingerprint, null, 2));
+  return 'build';
 }
 
 // node scripts/webBuild.mjs <folder> <service address> [--force]
