@@ -1,4 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 
 import { AbsensiCreate } from '../absensi/capture/AbsensiCreate';
@@ -18,20 +19,24 @@ const MemberStack = createNativeStackNavigator<MemberStackParamList>();
  */
 export function MemberPage() {
   return (
-    <PaperProvider theme={memberTheme}>
-      <MemberStack.Navigator
-        initialRouteName="MainPage"
-        screenOptions={{ headerShown: false, title: MEMBER_TITLE }}
-      >
-        <MemberStack.Screen name="MainPage" component={MainPage} />
-        <MemberStack.Screen
-          name="/AbsensiIndex"
-          component={AbsensiIndex}
-          options={{ title: 'Absensi' }}
-        />
-        <MemberStack.Screen name="AbsensiCreate" component={AbsensiCreate} />
-        <MemberStack.Screen name="MapPage" component={MapPage} />
-      </MemberStack.Navigator>
-    </PaperProvider>
+    // The member area's gestures (the signature pad, the carousel) have their root here, so
+    // that the login page needs no gesture library.
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <PaperProvider theme={memberTheme}>
+        <MemberStack.Navigator
+          initialRouteName="MainPage"
+          screenOptions={{ headerShown: false, title: MEMBER_TITLE }}
+        >
+          <MemberStack.Screen name="MainPage" component={MainPage} />
+          <MemberStack.Screen
+            name="/AbsensiIndex"
+            component={AbsensiIndex}
+            options={{ title: 'Absensi' }}
+          />
+          <MemberStack.Screen name="AbsensiCreate" component={AbsensiCreate} />
+          <MemberStack.Screen name="MapPage" component={MapPage} />
+        </MemberStack.Navigator>
+      </PaperProvider>
+    </GestureHandlerRootView>
   );
 }
