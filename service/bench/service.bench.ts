@@ -134,7 +134,9 @@ try {
     add(`history c=${concurrency}`, project, reference, 0.6);
   }
 
-  // Sign-in: the password check is the work.
+  // Sign-in: the password check is the work, a few tenths of a second each, so the runs are
+  // longer and every answer that comes within them counts.
+  const SLOW = { warmupMs: 0, durationMs: 8000 };
   const stored = await hashPassword(MEMBER_PASSWORD);
   const [, logN, r, p, salt, key] = stored.split('$');
   const check = () =>
@@ -148,18 +150,23 @@ try {
       ),
     );
   for (const concurrency of [1, 8, 32]) {
-    const project = await runLoad(info.url, concurrency, (w) => ({
-      method: 'POST',
-      path: '/wsxa/signin',
-      headers: { ...FORM, ...ACCEPT },
-      body: new URLSearchParams({
-        id: info.members[w]!.id,
-        ps: MEMBER_PASSWORD,
-        versi: '1.3',
-      }).toString(),
-      check: (status, body) => status === 200 && body.includes('"tk"'),
-    }));
-    const reference = await runLoop(concurrency, check);
+    const project = await runLoad(
+      info.url,
+      concurrency,
+      (w) => ({
+        method: 'POST',
+        path: '/wsxa/signin',
+        headers: { ...FORM, ...ACCEPT },
+        body: new URLSearchParams({
+          id: info.members[w]!.id,
+          ps: MEMBER_PASSWORD,
+          versi: '1.3',
+        }).toString(),
+        check: (status, body) => status === 200 && body.includes('"tk"'),
+      }),
+      SLOW,
+    );
+    const reference = await runLoop(concurrency, check, SLOW);
     add(`sign-in c=${concurrency}`, project, reference);
   }
 } finally {
