@@ -8,6 +8,7 @@ import { openDatabase } from './db.ts';
 import { registerCompression } from './http/compression.ts';
 import { capConnectionsPerAddress, timeoutOptions } from './guard/connections.ts';
 import { registerFormGuard } from './guard/formParser.ts';
+import { trustedProxies } from './guard/proxies.ts';
 import { GuardRefusal } from './guard/refusal.ts';
 import { Slots } from './guard/slots.ts';
 import type { Lumiro } from './http/context.ts';
@@ -48,16 +49,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const fileSettings = options.settings ?? DEFAULT_SETTINGS;
   // Limits and proxies hold for the whole run: they come from the settings file alone.
   const { limits } = fileSettings;
+  const isProxy =
+    fileSettings.trustProxy.length > 0 ? trustedProxies(fileSettings.trustProxy) : null;
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: fileSettings.trustProxy,
+    // A function, so that Fastify walks X-Forwarded-For from the right and stops at the first
+    // address that is not one of our proxies: what a client writes further left is not read.
+    ...(isProxy ? { trustProxy: isProxy } : {}),
     ...timeoutOptions(limits),
   });
-  // Behind a trusted proxy every connection comes from the proxy, which does its own limiting.
+  // A trusted proxy carries many clients' connections and does its own limiting.
   capConnectionsPerAddress(
     app.server,
     limits.connectionsPerAddress,
-    () => fileSettings.trustProxy,
+    isProxy ?? undefined,
     (address) => app.log.warn({ address }, 'connections per address at the limit: refusing more'),
   );
 

@@ -113,15 +113,19 @@ export class Repository {
       .run(member.id, member.name, member.passwordHash, now);
   }
 
+  /** Changes a member. A new password ends every session of theirs: whoever knew the old one is out. */
   updateMember(id: string, changes: { name?: string; passwordHash?: string }): void {
-    if (changes.name !== undefined) {
-      this.db.prepare('UPDATE members SET name = ? WHERE id = ?').run(changes.name, id);
-    }
-    if (changes.passwordHash !== undefined) {
-      this.db
-        .prepare('UPDATE members SET password_hash = ? WHERE id = ?')
-        .run(changes.passwordHash, id);
-    }
+    this.db.transaction(() => {
+      if (changes.name !== undefined) {
+        this.db.prepare('UPDATE members SET name = ? WHERE id = ?').run(changes.name, id);
+      }
+      if (changes.passwordHash !== undefined) {
+        this.db
+          .prepare('UPDATE members SET password_hash = ? WHERE id = ?')
+          .run(changes.passwordHash, id);
+        this.endSessions(id);
+      }
+    })();
   }
 
   // Tokens
@@ -134,11 +138,20 @@ export class Repository {
       .run(tokenHash, memberId, createdAt, expiresAt);
   }
 
+  /** A token counts only while it is unexpired and its member exists and is active. */
   isTokenValid(tokenHash: string, memberId: string, now: number): boolean {
     const row = this.db
-      .prepare('SELECT 1 FROM tokens WHERE token_hash = ? AND member_id = ? AND expires_at > ?')
+      .prepare(
+        `SELECT 1 FROM tokens JOIN members ON members.id = tokens.member_id
+         WHERE token_hash = ? AND member_id = ? AND expires_at > ? AND members.active = 1`,
+      )
       .get(tokenHash, memberId, now);
     return row !== undefined;
+  }
+
+  /** Ends every session of the member; the number of tokens that stopped counting. */
+  endSessions(memberId: string): number {
+    return this.db.prepare('DELETE FROM tokens WHERE member_id = ?').run(memberId).changes;
   }
 
   deleteExpiredTokens(now: number): void {
@@ -158,6 +171,15 @@ export class Repository {
       .prepare('SELECT count(*) FROM signin_failures WHERE member_id = ? AND at > ?')
       .pluck()
       .get(memberId, since) as number;
+  }
+
+  countFailuresForPair(memberId: string, address: string, since: number): number {
+    return this.db
+      .prepare(
+        'SELECT count(*) FROM signin_failures WHERE member_id = ? AND address = ? AND at > ?',
+      )
+      .pluck()
+      .get(memberId, address, since) as number;
   }
 
   countFailuresForAddress(address: string, since: number): number {

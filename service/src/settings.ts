@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_LIMITS, parseLimits, type ServiceLimits } from './guard/limits.ts';
+import { isProxyEntry } from './guard/proxies.ts';
 
 /** The service/ folder, so that default paths do not depend on the working directory. */
 export const SERVICE_DIR = fileURLToPath(new URL('..', import.meta.url));
@@ -31,8 +32,19 @@ export interface MessageSetting {
 }
 
 export interface SigninRateLimit {
+  /** Window over which failures per member and per address are counted. */
   windowMinutes: number;
+  /** Failures of one member from one address that block that pair... */
+  perPair: number;
+  /** ...for this long after each failure (a sliding window). */
+  pairBlockMinutes: number;
+  /** Failures of one member from anywhere after which that member's sign-ins are spaced... */
   perMember: number;
+  /** ...first by this delay, doubled with each further failure... */
+  memberDelaySeconds: number;
+  /** ...up to this; a sign-in that would wait longer is refused. */
+  maxMemberDelaySeconds: number;
+  /** Failures from one address across members that block the address (mind an office's NAT). */
   perAddress: number;
 }
 
@@ -53,8 +65,11 @@ export interface OfficeSettings {
   publicBaseUrl: string;
   /** Access-Control-Allow-Origin for the API; empty turns the header off. */
   corsOrigin: string;
-  /** Take the client address from X-Forwarded-For (only behind a proxy you run). */
-  trustProxy: boolean;
+  /**
+   * Addresses or subnets of the proxies in front of the service ("loopback" for one on this
+   * machine). Only their X-Forwarded-For entries are believed; empty believes none.
+   */
+  trustProxy: string[];
   /** What one client may hold of the service: body sizes, time, connections, hashing. */
   limits: ServiceLimits;
   /** When present, the settings file owns these rows: they are replaced at every start. */
@@ -74,10 +89,18 @@ export const DEFAULT_SETTINGS: OfficeSettings = {
   timeZone: 'Asia/Jakarta',
   tokenLifetimeDays: 30,
   repeatWindowSeconds: 120,
-  signinRateLimit: { windowMinutes: 15, perMember: 5, perAddress: 20 },
+  signinRateLimit: {
+    windowMinutes: 15,
+    perPair: 5,
+    pairBlockMinutes: 5,
+    perMember: 20,
+    memberDelaySeconds: 1,
+    maxMemberDelaySeconds: 30,
+    perAddress: 200,
+  },
   publicBaseUrl: '',
   corsOrigin: '*',
-  trustProxy: false,
+  trustProxy: [],
   limits: DEFAULT_LIMITS,
 };
 
@@ -187,6 +210,16 @@ function timeZone(value: unknown, where: string): string {
   return zone;
 }
 
+/** false: none; true: a proxy on this machine; else a list of addresses, subnets or "loopback". */
+function proxies(value: unknown, where: string): string[] {
+  if (value === false) return [];
+  if (value === true) return ['loopback'];
+  if (!Array.isArray(value) || !value.every((v) => typeof v === 'string' && isProxyEntry(v))) {
+    fail(where, 'must be false, true or a list of addresses such as "10.0.0.0/8" or "loopback"');
+  }
+  return value as string[];
+}
+
 const KNOWN_KEYS = new Set<string>([...Object.keys(DEFAULT_SETTINGS), 'slides', 'messages']);
 
 /**
@@ -225,14 +258,19 @@ export function parseSettings(
     const limit = raw.signinRateLimit;
     if (!isObject(limit)) fail('signinRateLimit', 'must be an object');
     const where = 'signinRateLimit';
-    if (limit.windowMinutes !== undefined) {
-      out.signinRateLimit.windowMinutes = num(limit.windowMinutes, `${where}.windowMinutes`, 0.01);
+    const target = out.signinRateLimit;
+    for (const key of Object.keys(limit)) {
+      if (!key.startsWith('_') && !(key in target))
+        fail(`${where}.${key}`, 'is not a known setting');
     }
-    if (limit.perMember !== undefined) {
-      out.signinRateLimit.perMember = int(limit.perMember, `${where}.perMember`, 1);
+    for (const key of ['windowMinutes', 'pairBlockMinutes'] as const) {
+      if (limit[key] !== undefined) target[key] = num(limit[key], `${where}.${key}`, 0.01);
     }
-    if (limit.perAddress !== undefined) {
-      out.signinRateLimit.perAddress = int(limit.perAddress, `${where}.perAddress`, 1);
+    for (const key of ['memberDelaySeconds', 'maxMemberDelaySeconds'] as const) {
+      if (limit[key] !== undefined) target[key] = num(limit[key], `${where}.${key}`, 0, 3600);
+    }
+    for (const key of ['perPair', 'perMember', 'perAddress'] as const) {
+      if (limit[key] !== undefined) target[key] = int(limit[key], `${where}.${key}`, 1);
     }
   }
   if (raw.publicBaseUrl !== undefined) {
@@ -243,10 +281,7 @@ export function parseSettings(
     out.publicBaseUrl = base === '' || base.endsWith('/') ? base : `${base}/`;
   }
   if (raw.corsOrigin !== undefined) out.corsOrigin = str(raw.corsOrigin, 'corsOrigin');
-  if (raw.trustProxy !== undefined) {
-    if (typeof raw.trustProxy !== 'boolean') fail('trustProxy', 'must be true or false');
-    out.trustProxy = raw.trustProxy;
-  }
+  if (raw.trustProxy !== undefined) out.trustProxy = proxies(raw.trustProxy, 'trustProxy');
   if (raw.limits !== undefined) out.limits = parseLimits(raw.limits, out.limits, fail);
   if (raw.slides !== undefined) out.slides = list(raw.slides, 'slides', slide);
   if (raw.messages !== undefined) out.messages = list(raw.messages, 'messages', message);

@@ -15,7 +15,7 @@ const SETTINGS_URL = '/konsol/api/pengaturan';
 async function setup(settings: Record<string, unknown> = {}) {
   const t = await makeApp({
     hasher: plainHasher,
-    settings: { signinRateLimit: { perMember: 3, perAddress: 50 }, ...settings },
+    settings: { signinRateLimit: { perPair: 3, perAddress: 50 }, ...settings },
     konsolIdleMinutes: 30,
   });
   addStaff(t.app, 'kepala', 'admin');
@@ -69,7 +69,7 @@ describe('console sign-in', () => {
     }
   });
 
-  it('stops an account after the limit of failures, even with the right password', async () => {
+  it('stops an account from one address after the limit of failures, even with the right password', async () => {
     const t = await setup();
     const attempt = (password: string) =>
       t.app.inject({

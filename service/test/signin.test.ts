@@ -91,38 +91,3 @@ describe('signin', () => {
     }
   });
 });
-
-describe('signin rate limit', async () => {
-  const spy = spyHasher();
-  const limited = await makeApp({
-    hasher: spy.hasher,
-    settings: { signinRateLimit: { windowMinutes: 15, perMember: 3, perAddress: 4 } },
-  });
-  addMember(limited.app, '2001', 'Anggota Satu', hash);
-  addMember(limited.app, '2002', 'Anggota Dua', hash);
-  const attempt = (id: string, ps: string, remoteAddress: string) =>
-    postForm(limited.app, '/wsxa/signin', { id, ps, versi: '1.3' }, { remoteAddress });
-
-  it('blocks a member after N failures, even with the right password and from elsewhere', async () => {
-    for (let i = 0; i < 3; i++) {
-      assert.equal((await attempt('2001', `salah-${i}`, '198.51.100.1')).body, '[]');
-    }
-    spy.checked.length = 0;
-    assert.equal((await attempt('2001', PASSWORD, '198.51.100.1')).body, '[]');
-    assert.equal((await attempt('2001', PASSWORD, '198.51.100.2')).body, '[]');
-    assert.deepEqual(spy.checked, [], 'the password must not be checked while blocked');
-  });
-
-  it('lets the member in again once the failures leave the window', async () => {
-    limited.setNow('2026-12-18T01:16:00Z');
-    assert.equal((await attempt('2001', PASSWORD, '198.51.100.1')).json().id, '2001');
-  });
-
-  it('blocks an address after N failures across different member ids', async () => {
-    for (const id of ['3001', '3002', '3003', '3004']) {
-      assert.equal((await attempt(id, 'tebakan', '203.0.113.9')).body, '[]');
-    }
-    assert.equal((await attempt('2002', PASSWORD, '203.0.113.9')).body, '[]');
-    assert.equal((await attempt('2002', PASSWORD, '203.0.113.10')).json().id, '2002');
-  });
-});

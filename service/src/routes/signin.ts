@@ -1,3 +1,4 @@
+import { setTimeout } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { DUMMY_HASH } from '../auth/password.ts';
 import { issueToken, MEMBER_ID_SHAPE } from '../auth/tokens.ts';
@@ -16,7 +17,9 @@ export async function signinRoutes(app: FastifyInstance): Promise<void> {
       return [];
     }
     const address = request.ip;
-    if (limiter.isBlocked(id, address, now().getTime())) return [];
+    const verdict = limiter.check(id, address, now().getTime());
+    if (!verdict.go) return [];
+    if (verdict.waitMs > 0) await setTimeout(verdict.waitMs);
     // Every hashing thread busy and the line full: say no at once rather than queue without end.
     // The app reads the empty value as a refusal whatever the status.
     if (hasher.isBusy?.()) {

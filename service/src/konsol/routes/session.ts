@@ -1,3 +1,4 @@
+import { setTimeout } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { DUMMY_HASH } from '../../auth/password.ts';
 import { API, Refusal, staffOf } from '../context.ts';
@@ -26,9 +27,11 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
       // Counted apart from the members' sign-ins, under keys no member id can take.
       const key = `konsol:${username}`;
       const address = `konsol:${request.ip}`;
-      if (limiter.isBlocked(key, address, now().getTime())) {
+      const verdict = limiter.check(key, address, now().getTime());
+      if (!verdict.go) {
         throw new Refusal(429, 'Terlalu banyak percobaan masuk, coba lagi nanti');
       }
+      if (verdict.waitMs > 0) await setTimeout(verdict.waitMs);
       limiter.recordFailure(key, address, now().getTime());
       const admin = repo.getAdmin(username);
       const matches = await hasher.verify(password, admin?.passwordHash ?? DUMMY_HASH);

@@ -1,0 +1,38 @@
+import { MEMBER_ID_SHAPE } from '../auth/tokens.ts';
+import { openDatabase } from '../db.ts';
+import { KonsolRepository } from '../konsol/konsolRepository.ts';
+import { Repository } from '../repository.ts';
+import { loadConfig } from '../settings.ts';
+import { parseOptions, required, runCli, UsageError } from './args.ts';
+
+const USAGE = `Usage: npm run remove-member --workspace service -- --id <digits>
+       npm run end-sessions --workspace service -- --id <digits>
+
+remove-member: removes the member as the office console does, with their notes and attendance;
+               every token of theirs is refused at once.
+end-sessions:  every token of the member stops counting; they sign in again with their password.
+The database is LUMIRO_DB (default service/data/lumiro.db).`;
+
+async function main(): Promise<void> {
+  const [command, ...rest] = process.argv.slice(2);
+  if (command !== 'remove-member' && command !== 'end-sessions') {
+    throw new UsageError(`unknown command ${command ?? '(none)'}`);
+  }
+  const id = required(parseOptions(rest, ['id']), 'id');
+  if (!MEMBER_ID_SHAPE.test(id)) throw new UsageError('--id must be 1 to 18 digits');
+  const config = loadConfig();
+  const repo = new Repository(openDatabase(config.dbPath));
+  try {
+    if (!repo.getMember(id)) throw new UsageError(`no member ${id} in ${config.dbPath}`);
+    if (command === 'remove-member') {
+      new KonsolRepository(repo.db).deleteMember(id);
+      console.log(`Removed member ${id} with their sessions, notes and attendance.`);
+    } else {
+      console.log(`Ended ${repo.endSessions(id)} session(s) of member ${id}.`);
+    }
+  } finally {
+    repo.close();
+  }
+}
+
+runCli(main, USAGE);
