@@ -1,4 +1,9 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import { settleStagedFiles } from './attendance.ts';
 import { HashPool } from './auth/hashPool.ts';
 import { pooledScryptHasher, type PasswordHasher } from './auth/password.ts';
@@ -9,6 +14,7 @@ import { registerCompression } from './http/compression.ts';
 import { capConnectionsPerAddress, timeoutOptions } from './guard/connections.ts';
 import { registerFormGuard } from './guard/formParser.ts';
 import { trustedProxies } from './guard/proxies.ts';
+import { originOf, securityHeaders } from './guard/headers.ts';
 import { GuardRefusal } from './guard/refusal.ts';
 import { Slots } from './guard/slots.ts';
 import type { Lumiro } from './http/context.ts';
@@ -51,12 +57,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { limits } = fileSettings;
   const isProxy =
     fileSettings.trustProxy.length > 0 ? trustedProxies(fileSettings.trustProxy) : null;
+  // Headers of every answer; the page headers join them once the settings are read.
+  const ownHeaders: Record<string, string> = { 'x-content-type-options': 'nosniff' };
   const app = Fastify({
     logger: options.logger ?? false,
     // A function, so that Fastify walks X-Forwarded-For from the right and stops at the first
     // address that is not one of our proxies: what a client writes further left is not read.
     ...(isProxy ? { trustProxy: isProxy } : {}),
     ...timeoutOptions(limits),
+    // Fastify's own two lines per request are replaced by the one line below.
+    logController: new LogController({ disableRequestLogging: true }),
+    // A path that cannot be decoded is answered in the service's own shape, without echoing it.
+    frameworkErrors: (error, request, reply) => {
+      request.log.info({ code: error.code }, 'request refused');
+      // No hooks run here: the service's headers are set by hand.
+      void (reply as FastifyReply)
+        .code(400)
+        .headers(ownHeaders)
+        .send({ error: 'Permintaan tidak valid' });
+    },
   });
   // A trusted proxy carries many clients' connections and does its own limiting.
   capConnectionsPerAddress(
@@ -113,14 +132,34 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await registerCompression(app);
 
+  const corsOrigins = new Set(settings.corsOrigin);
+  const pictureOrigin = originOf(settings.publicBaseUrl);
+  Object.assign(ownHeaders, securityHeaders(pictureOrigin ? [pictureOrigin] : []));
   app.addHook('onSend', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    if (settings.corsOrigin && request.url.startsWith('/wsxa/')) {
-      reply.header('access-control-allow-origin', settings.corsOrigin);
-      if (settings.corsOrigin !== '*') reply.header('vary', 'Origin');
+    for (const [name, value] of Object.entries(ownHeaders)) {
+      if (!reply.hasHeader(name)) reply.header(name, value);
+    }
+    if (corsOrigins.size > 0 && request.url.startsWith('/wsxa/')) {
+      const origin = request.headers.origin;
+      if (origin && corsOrigins.has(origin)) reply.header('access-control-allow-origin', origin);
+      const vary = reply.getHeader('vary');
+      reply.header('vary', vary ? `${String(vary)}, Origin` : 'Origin');
     }
   });
-  if (settings.corsOrigin) {
+  // One line per request, with neither its body nor its query (a client may put anything
+  // there): never a token or a password.
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        path: request.url.split('?')[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'request',
+    );
+  });
+  if (corsOrigins.size > 0) {
     app.options('/wsxa/*', async (_request, reply) =>
       reply
         .code(204)

@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { SERVICE_DIR } from './settings.ts';
@@ -13,8 +13,15 @@ export const MIGRATIONS_DIR = path.join(SERVICE_DIR, 'migrations');
  * prepared once per SQL text (statementCache.ts).
  */
 export function openDatabase(file: string, migrationsDir = MIGRATIONS_DIR): Db {
-  if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
   const db = new Database(file);
+  // Members' names, password hashes and whereabouts: for the service's user alone. SQLite
+  // gives its -wal and -shm files the database file's mode.
+  if (file !== ':memory:') {
+    for (const part of [file, `${file}-wal`, `${file}-shm`]) {
+      if (existsSync(part)) chmodSync(part, 0o600);
+    }
+  }
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');

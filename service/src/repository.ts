@@ -182,6 +182,14 @@ export class Repository {
       .get(memberId, address, since) as number;
   }
 
+  /** Saves the member made since the instant (accepted ones: only those store files). */
+  countSavesSince(memberId: string, since: number): number {
+    return this.db
+      .prepare('SELECT count(*) FROM attendance_events WHERE member_id = ? AND at > ?')
+      .pluck()
+      .get(memberId, since) as number;
+  }
+
   countFailuresForAddress(address: string, since: number): number {
     return this.db
       .prepare('SELECT count(*) FROM signin_failures WHERE address = ? AND at > ?')

@@ -4,6 +4,9 @@ import { describeSeed, seedDemo } from './seed/demo.ts';
 import path from 'node:path';
 import { loadConfig, SERVICE_DIR } from './settings.ts';
 
+// Whatever the service creates (database, uploads, their journals) is for its own user alone.
+process.umask(0o077);
+
 const config = loadConfig();
 const app = await buildApp({
   dbPath: config.dbPath,
@@ -23,7 +26,10 @@ if (config.seedDemo || process.argv.includes('--seed-demo')) {
   const admin = await seedDemoAdmin(app, process.env.LUMIRO_DEMO_ADMIN_PASSWORD);
   console.log(
     `Office console: /konsol/ as "${admin.username}"` +
-      (admin.password ? ` with password ${admin.password}` : ' (password unchanged)'),
+      // A password the operator gave is theirs already: print only one made up here.
+      (admin.password && !process.env.LUMIRO_DEMO_ADMIN_PASSWORD
+        ? ` with password ${admin.password}`
+        : ' (password as given or unchanged)'),
   );
 }
 

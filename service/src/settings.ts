@@ -63,8 +63,8 @@ export interface OfficeSettings {
   signinRateLimit: SigninRateLimit;
   /** Base for complete picture URLs; empty means "the address the request came to". */
   publicBaseUrl: string;
-  /** Access-Control-Allow-Origin for the API; empty turns the header off. */
-  corsOrigin: string;
+  /** Other origins whose pages may call the API; none by default (same origin only). */
+  corsOrigin: string[];
   /**
    * Addresses or subnets of the proxies in front of the service ("loopback" for one on this
    * machine). Only their X-Forwarded-For entries are believed; empty believes none.
@@ -99,7 +99,7 @@ export const DEFAULT_SETTINGS: OfficeSettings = {
     perAddress: 200,
   },
   publicBaseUrl: '',
-  corsOrigin: '*',
+  corsOrigin: [],
   trustProxy: [],
   limits: DEFAULT_LIMITS,
 };
@@ -220,6 +220,17 @@ function proxies(value: unknown, where: string): string[] {
   return value as string[];
 }
 
+const ORIGIN = /^https?:\/\/[^/\s]+$/;
+
+/** A list of origins such as "https://absen.kotasirvel.example"; "" is none. */
+function origins(value: unknown, where: string): string[] {
+  const list = value === '' ? [] : typeof value === 'string' ? [value] : value;
+  if (!Array.isArray(list) || !list.every((v) => typeof v === 'string' && ORIGIN.test(v))) {
+    fail(where, 'must be a list of origins such as "https://absen.kotasirvel.example" (no "*")');
+  }
+  return list as string[];
+}
+
 const KNOWN_KEYS = new Set<string>([...Object.keys(DEFAULT_SETTINGS), 'slides', 'messages']);
 
 /**
@@ -280,7 +291,7 @@ export function parseSettings(
     }
     out.publicBaseUrl = base === '' || base.endsWith('/') ? base : `${base}/`;
   }
-  if (raw.corsOrigin !== undefined) out.corsOrigin = str(raw.corsOrigin, 'corsOrigin');
+  if (raw.corsOrigin !== undefined) out.corsOrigin = origins(raw.corsOrigin, 'corsOrigin');
   if (raw.trustProxy !== undefined) out.trustProxy = proxies(raw.trustProxy, 'trustProxy');
   if (raw.limits !== undefined) out.limits = parseLimits(raw.limits, out.limits, fail);
   if (raw.slides !== undefined) out.slides = list(raw.slides, 'slides', slide);

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import { readdir, rename, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -29,9 +29,17 @@ export class Uploads {
     return path.join(this.root, FOLDERS[folder]);
   }
 
+  /** Creates the folders for the service's user alone, and closes up ones made earlier. */
   ensureFolders(): void {
+    mkdirSync(this.root, { recursive: true, mode: 0o700 });
+    chmodSync(this.root, 0o700);
     for (const folder of Object.keys(FOLDERS) as Folder[]) {
-      mkdirSync(this.dir(folder), { recursive: true });
+      mkdirSync(this.dir(folder), { recursive: true, mode: 0o700 });
+      let dir = this.dir(folder);
+      while (path.resolve(dir) !== path.resolve(this.root)) {
+        chmodSync(dir, 0o700);
+        dir = path.dirname(dir);
+      }
     }
   }
 
@@ -51,7 +59,7 @@ export class Uploads {
     const full = this.resolve(folder, name);
     if (!full) throw new Error(`unsafe upload name: ${name}`);
     try {
-      await writeFile(full, bytes, { flag: 'wx' });
+      await writeFile(full, bytes, { flag: 'wx', mode: 0o600 });
     } catch (err) {
       // A write that fails part-way (a full disk) leaves the file it created behind; a name
       // that was already taken belongs to another file and is left alone.

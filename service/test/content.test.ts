@@ -38,7 +38,7 @@ repo.addNote({
 });
 
 describe('public content', () => {
-  it('lists slides with complete picture URLs built from the request', async () => {
+  it('lists slides with complete picture URLs built from its own address, not the Host header', async () => {
     const res = await t.app.inject({ url: '/wsxa/aslider', headers: { host: 'lumiro.test:8080' } });
     assert.equal(res.statusCode, 200);
     assert.equal(res.headers['content-type'], 'application/json; charset=utf-8');
@@ -46,13 +46,13 @@ describe('public content', () => {
       {
         title: 'Satu',
         content: 'Isi satu',
-        images: 'http://lumiro.test:8080/web/upload/slider/a%20b.jpg',
+        images: 'http://localhost/web/upload/slider/a%20b.jpg',
         url: 'https://kotasirvel.example/1',
       },
       {
         title: 'Dua',
         content: '',
-        images: 'http://lumiro.test:8080/web/upload/slider/dua.png',
+        images: 'http://localhost/web/upload/slider/dua.png',
         url: 'https://kotasirvel.example/2',
       },
     ]);
@@ -65,7 +65,7 @@ describe('public content', () => {
       {
         title: 'Lama',
         content: 'x',
-        images: 'http://lumiro.test/web/upload/pesan/lama.jpg',
+        images: 'http://localhost/web/upload/pesan/lama.jpg',
         createDate: '2026-12-01 09:00',
       },
     ]);
@@ -107,11 +107,6 @@ describe('public content', () => {
         ['Dari perintah', 'https://absen.kotasirvel.example/layanan/web/upload/slider/cli.jpg'],
       ],
     );
-  });
-
-  it('lets browsers on another origin read the API', async () => {
-    const res = await t.app.inject({ url: '/wsxa/aslider' });
-    assert.equal(res.headers['access-control-allow-origin'], '*');
   });
 });
 

@@ -49,7 +49,9 @@ describe('server start-up', () => {
     const base = await server.address;
     assert.match(base, /^http:\/\/127\.0\.0\.1:\d+\/$/);
     assert.doesNotMatch(base, /:8080\//);
-    assert.match(server.output(), /Password: sandi-peramban-1/);
+    // The password was given, so the operator has it: it is not printed.
+    assert.doesNotMatch(server.output(), /sandi-peramban-1/);
+    assert.match(server.output(), /Password: as set in LUMIRO_DEMO_PASSWORD/);
 
     const slides = (await (await fetch(`${base}wsxa/aslider`)).json()) as { images: string }[];
     assert.equal(slides.length, 3);

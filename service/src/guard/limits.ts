@@ -21,6 +21,8 @@ export interface ServiceLimits {
   hashWorkers: number;
   /** Sign-ins that may wait for a hashing thread; past that a sign-in is refused at once. */
   hashQueue: number;
+  /** Attendance saves one member may make in an hour (each stores a photo of megabytes). */
+  savesPerMemberPerHour: number;
 }
 
 export const DEFAULT_LIMITS: ServiceLimits = {
@@ -33,6 +35,7 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   largeBodies: 8,
   hashWorkers: 2,
   hashQueue: 16,
+  savesPerMemberPerHour: 30,
 };
 
 /** Bodies up to this size are read without taking one of the large-body places. */
@@ -57,6 +60,7 @@ const RANGES: Record<keyof ServiceLimits, { min: number; max: number; whole: boo
   largeBodies: { min: 1, max: 1000, whole: true },
   hashWorkers: { min: 1, max: 64, whole: true },
   hashQueue: { min: 0, max: 10_000, whole: true },
+  savesPerMemberPerHour: { min: 1, max: 100_000, whole: true },
 };
 
 /** Checks the "limits" object of the settings file; `fail` reports a bad value. */

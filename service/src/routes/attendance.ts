@@ -10,7 +10,8 @@ import {
   SESSION_EXPIRED,
 } from '../http/refusals.ts';
 import { decodeStrictBase64 } from '../media/base64.ts';
-import { isDecodable, sniffImage, thumbnailIfValid } from '../media/images.ts';
+import { imageLength } from '../media/imageEnd.ts';
+import { isDecodable, sniffImage, thumbnailIfValid, type ImageKind } from '../media/images.ts';
 import { ZERO_DURATION } from '../officeClock.ts';
 
 const MIB = 1024 * 1024;
@@ -19,6 +20,7 @@ export const MAX_SIGNATURE_BYTES = 2 * MIB;
 // Both files as Base64 (4/3 larger) and form-encoded ("+" and "/" become three characters).
 export const SAVE_BODY_LIMIT = 28 * MIB;
 const HISTORY_DAYS = 400;
+const HOUR_MS = 60 * 60 * 1000;
 
 const ACCEPTED: Record<SaveKind, string> = {
   in: 'Absensi masuk berhasil disimpan',
@@ -40,6 +42,13 @@ function attendanceKeyOrRefuse(text: string | undefined): string | null {
   if (text === undefined) return null;
   if (!UUID.test(text)) throw new Refused(400, 'Kode absensi tidak valid (harus berupa UUID)');
   return text.toLowerCase();
+}
+
+/** The picture up to its own end; whatever was sent after it is not stored. */
+function pictureOnly(bytes: Buffer, kind: ImageKind, what: string): Buffer {
+  const end = imageLength(bytes, kind);
+  if (end === null) throw new Refused(400, `${what} rusak atau tidak lengkap`);
+  return end === bytes.length ? bytes : bytes.subarray(0, end);
 }
 
 function decodeOrRefuse(text: string, maxBytes: number, what: string, limitText: string): Buffer {
@@ -89,18 +98,29 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
           throw new Refused(403, 'Posisi di luar area absensi');
         }
 
-        const photo = decodeOrRefuse(photoText, MAX_PHOTO_BYTES, 'Foto', '15 MB');
-        const signature = decodeOrRefuse(
+        // Each save stores megabytes: a member gets a generous number an hour, not a disk.
+        const perHour = ctx.settings.limits.savesPerMemberPerHour;
+        if (ctx.repo.countSavesSince(memberId, ctx.now().getTime() - HOUR_MS) >= perHour) {
+          throw new Refused(
+            429,
+            `Terlalu banyak absensi dikirim dalam satu jam (maks. ${perHour}); coba lagi nanti`,
+          );
+        }
+
+        const photoSent = decodeOrRefuse(photoText, MAX_PHOTO_BYTES, 'Foto', '15 MB');
+        const signatureSent = decodeOrRefuse(
           signatureText,
           MAX_SIGNATURE_BYTES,
           'Tanda tangan',
           '2 MB',
         );
-        const photoKind = sniffImage(photo);
+        const photoKind = sniffImage(photoSent);
         if (!photoKind) throw new Refused(400, 'Foto harus berupa gambar JPEG, PNG atau WebP');
-        if (sniffImage(signature) !== 'png') {
+        if (sniffImage(signatureSent) !== 'png') {
           throw new Refused(400, 'Tanda tangan harus berupa gambar PNG');
         }
+        const photo = pictureOnly(photoSent, photoKind, 'Foto');
+        const signature = pictureOnly(signatureSent, 'png', 'Tanda tangan');
 
         const hash = contentHash(photo, signature);
         if (attendanceKey === null) {

@@ -1,10 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { listeningBase } from '../http/publicAddress.ts';
 import { FOLDERS } from '../uploads.ts';
 
-/** Where the app can fetch uploads from: the configured public address or this request's. */
+/**
+ * Where the app can fetch uploads from: the configured public address, else the address the
+ * service prints. Never the request's Host header, which the client writes.
+ */
 export function publicBase(request: FastifyRequest): string {
   const configured = request.server.lumiro.settings.publicBaseUrl;
-  return configured || `${request.protocol}://${request.host}/`;
+  return configured || listeningBase(request.server.server) || 'http://localhost/';
 }
 
 function uploadUrl(base: string, folder: string, name: string): string {

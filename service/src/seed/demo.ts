@@ -231,5 +231,7 @@ export function describeSeed(result: SeedResult): string[] {
   if (result.passwordSource === 'unchanged') {
     return [who, 'Password unchanged (it was set earlier); set LUMIRO_DEMO_PASSWORD to reset it.'];
   }
+  // A password the operator gave is not printed: logs and terminals are read by others.
+  if (result.passwordSource === 'given') return [who, 'Password: as set in LUMIRO_DEMO_PASSWORD'];
   return [who, `Password: ${result.password}`];
 }

@@ -1,0 +1,39 @@
+/**
+ * Headers that keep the web pages the service serves from being framed, leaking where they
+ * came from, or running anything but their own scripts.
+ */
+export function securityHeaders(extraOrigins: string[] = []): Record<string, string> {
+  const others = extraOrigins.join(' ');
+  const withOthers = (sources: string) => (others ? `${sources} ${others}` : sources);
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    // React Native Web writes its styles as inline style elements and attributes.
+    "style-src 'self' 'unsafe-inline'",
+    // Pictures come from this service (or its public address); photos taken are shown as blobs.
+    withOthers("img-src 'self' data: blob:"),
+    "font-src 'self' data:",
+    withOthers("connect-src 'self'"),
+    "media-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  return {
+    'content-security-policy': policy,
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'same-origin',
+    // The app asks for the position and the camera, for its own pages only.
+    'permissions-policy': 'geolocation=(self), camera=(self), microphone=(), payment=(), usb=()',
+  };
+}
+
+/** The origin of a configured public address, when it is another than the page's. */
+export function originOf(base: string): string | null {
+  try {
+    return base ? new URL(base).origin : null;
+  } catch {
+    return null;
+  }
+}
