@@ -13,7 +13,9 @@ export function securityHeaders(extraOrigins: string[] = []): Record<string, str
     // Pictures come from this service (or its public address); photos taken are shown as blobs.
     withOthers("img-src 'self' data: blob:"),
     "font-src 'self' data:",
-    withOthers("connect-src 'self'"),
+    // The app reads the photo it was handed (a blob: or data: address) with fetch.
+    withOthers("connect-src 'self' blob: data:"),
+    "worker-src 'self' blob:",
     "media-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'self'",
