@@ -2,17 +2,31 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 
-import { namaFile } from './records';
-import { bukaFile } from './tabData';
+import { debugLog } from '../platform/debugLog';
+import { downloadRoute, type FolderEntry } from '../platform/files';
+import { bukaFile, pilihFolder, SUGGESTED_FOLDER, type DownloadListing } from './tabData';
 import { LoadingText, TabBusy, type TabPageProps } from './tabParts';
 import { endedAt } from './useBuildFetch';
 
+export const CHOOSE_FOLDER_TEXT =
+  'Pilih folder unduhan sekali saja: ketuk "Pilih Folder", lalu pilih atau buat folder ' +
+  `bernama "${SUGGESTED_FOLDER}" dan izinkan aplikasi ini mengaksesnya.`;
+
+/** Why a listing failed, and what to do, by how the folder is reached. */
+export const LISTING_FAILED_TEXT = {
+  picker:
+    'Folder unduhan tidak dapat dibaca: folder itu mungkin dihapus atau dipindahkan, atau ' +
+    'izin aksesnya dicabut. Pilih folder unduhan lagi dengan "Pilih Folder".',
+  path: 'Folder unduhan tidak dapat dibaca: izin penyimpanan belum diberikan atau penyimpanan tidak tersedia.',
+  none: 'Folder unduhan hanya tersedia di aplikasi Android.',
+} as const;
+
 /** The Downloads tab: the download folder's entries, each with a button that opens it. */
-export function halamanDownload(props: TabPageProps<string[]>) {
+export function halamanDownload(props: TabPageProps<DownloadListing>) {
   return <DownloadPage {...props} />;
 }
 
-function DownloadPage({ busy, build, latest }: TabPageProps<string[]>) {
+function DownloadPage({ busy, build, latest, retry }: TabPageProps<DownloadListing>) {
   return (
     <LinearGradient
       colors={['#FFF8E1', '#E8F5E9']}
@@ -21,37 +35,84 @@ function DownloadPage({ busy, build, latest }: TabPageProps<string[]>) {
       style={styles.page}
       testID="download-page"
     >
-      {busy ? <TabBusy /> : <DownloadList build={build} latest={latest} />}
+      {busy ? <TabBusy /> : <DownloadList build={build} latest={latest} listAgain={retry} />}
     </LinearGradient>
   );
 }
 
-function DownloadList({ build, latest }: Pick<TabPageProps<string[]>, 'build' | 'latest'>) {
-  // Every listing replaces the list by the loading text until it ends; a failed listing
-  // shows an empty list.
-  const ended = endedAt(latest, build);
-  if (ended === undefined) return <LoadingText text="Data is loading..." />;
+/** The folder picker behind "Pilih Folder"; a chosen folder is listed at once. */
+function ChooseFolderButton({ listAgain }: { listAgain: () => void }) {
   return (
-    <FlatList
-      data={ended.ok ? ended.value : []}
-      keyExtractor={(path, i) => `${i}:${path}`}
-      renderItem={({ item, index }) => <DownloadItem path={item} index={index} />}
-      style={styles.page}
-      testID="download-list"
-    />
+    <Button
+      mode="contained"
+      uppercase={false}
+      style={styles.button}
+      onPress={() => {
+        pilihFolder().then(
+          (chosen) => {
+            if (chosen) listAgain();
+          },
+          (error: unknown) => debugLog(`Folder unduhan: ${String(error)}`),
+        );
+      }}
+      testID="choose-folder"
+    >
+      Pilih Folder
+    </Button>
   );
 }
 
-function DownloadItem({ path, index }: { path: string; index: number }) {
+function DownloadList({
+  build,
+  latest,
+  listAgain,
+}: Pick<TabPageProps<DownloadListing>, 'build' | 'latest'> & { listAgain: () => void }) {
+  // Every listing replaces the list by the loading text until it ends.
+  const ended = endedAt(latest, build);
+  if (ended === undefined) return <LoadingText text="Data is loading..." />;
+  if (ended.ok && 'unchosen' in ended.value) {
+    return (
+      <View style={styles.notice}>
+        <Text style={styles.noticeText} testID="folder-prompt">
+          {CHOOSE_FOLDER_TEXT}
+        </Text>
+        <ChooseFolderButton listAgain={listAgain} />
+      </View>
+    );
+  }
+  // A failed listing is an empty list, under a line that says why.
+  const route = downloadRoute();
+  return (
+    <View style={styles.page}>
+      {ended.ok ? null : (
+        <View style={styles.notice}>
+          <Text style={styles.noticeText} testID="download-failed">
+            {LISTING_FAILED_TEXT[route]}
+          </Text>
+          {route === 'picker' ? <ChooseFolderButton listAgain={listAgain} /> : null}
+        </View>
+      )}
+      <FlatList
+        data={ended.ok && 'entries' in ended.value ? ended.value.entries : []}
+        keyExtractor={(entry, i) => `${i}:${entry.uri}`}
+        renderItem={({ item, index }) => <DownloadItem entry={item} index={index} />}
+        style={styles.page}
+        testID="download-list"
+      />
+    </View>
+  );
+}
+
+function DownloadItem({ entry, index }: { entry: FolderEntry; index: number }) {
   return (
     <View style={styles.item}>
       <Card style={styles.card} testID={`download-${index}`}>
         <Card.Content style={styles.line}>
           <Text style={styles.first} testID={`nama-file-${index}`}>
-            {`Nama File: ${namaFile(path)}`}
+            {`Nama File: ${entry.name}`}
           </Text>
           <Text style={styles.second} testID={`lokasi-${index}`}>
-            {`Lokasi Penyimpanan: ${path}`}
+            {`Lokasi Penyimpanan: ${entry.path}`}
           </Text>
         </Card.Content>
       </Card>
@@ -60,7 +121,7 @@ function DownloadItem({ path, index }: { path: string; index: number }) {
         uppercase={false}
         style={styles.button}
         labelStyle={styles.buttonLabel}
-        onPress={() => bukaFile(path)}
+        onPress={() => bukaFile(entry)}
         testID={`buka-file-${index}`}
       >
         Buka File
@@ -71,6 +132,8 @@ function DownloadItem({ path, index }: { path: string; index: number }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  notice: { marginHorizontal: 16, marginVertical: 16 },
+  noticeText: { fontSize: 15, color: '#212121', textAlign: 'center', marginBottom: 12 },
   item: { marginHorizontal: 8, marginTop: 8 },
   card: { borderRadius: 8 },
   line: { paddingVertical: 12 },

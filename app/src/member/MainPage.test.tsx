@@ -28,6 +28,7 @@ jest.mock('../navigation', () => {
 jest.mock('../platform/permissions', () => ({ requestLocationAndStorage: jest.fn() }));
 jest.mock('../platform/secureStore', () => ({ obtainLoginStore: jest.fn() }));
 jest.mock('../platform/files', () => ({
+  downloadRoute: () => 'path',
   folderExists: jest.fn(async () => true),
   createFolder: jest.fn(),
   listFolder: jest.fn(async () => []),

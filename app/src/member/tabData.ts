@@ -1,8 +1,19 @@
-import { createFolder, folderExists, listFolder, openFile } from '../platform/files';
+import {
+  chooseFolder,
+  chosenFolder,
+  createFolder,
+  downloadRoute,
+  folderExists,
+  listChosenFolder,
+  listFolder,
+  openFile,
+  type FolderEntry,
+} from '../platform/files';
 import { debugLog } from '../platform/debugLog';
 import { webService } from '../webService';
 import {
   DOWNLOAD_FOLDER,
+  namaFile,
   parseCatatan,
   parsePesan,
   parseSliders,
@@ -31,13 +42,39 @@ export async function _getCatatan(): Promise<ModelTabel[]> {
   return reply === null ? [] : parseCatatan(reply.body);
 }
 
-/** The download folder's direct entries as absolute paths; a missing folder is created. */
-export async function listDir(): Promise<string[]> {
+/** The download folder's listing; from Android 10 there is none until the member chose it. */
+export type DownloadListing = { entries: FolderEntry[] } | { unchosen: true };
+
+/** The fixed folder's direct entries; a missing folder is created. */
+async function listFixedFolder(): Promise<FolderEntry[]> {
   if (!(await folderExists(DOWNLOAD_FOLDER))) {
     debugLog('Folder dibuat');
     createFolder(DOWNLOAD_FOLDER);
   }
-  return listFolder(DOWNLOAD_FOLDER);
+  const paths = await listFolder(DOWNLOAD_FOLDER);
+  return paths.map((path) => ({ name: namaFile(path), path, uri: `file://${path}` }));
+}
+
+/**
+ * The download folder's direct entries: up to Android 9 the fixed path (created when missing),
+ * from Android 10 the folder the member chose. Fails as a whole when the folder cannot be
+ * listed.
+ */
+export async function listDir(): Promise<DownloadListing> {
+  const route = downloadRoute();
+  if (route === 'path') return { entries: await listFixedFolder() };
+  if (route === 'none') throw new Error('this build has no download folder');
+  const chosen = chosenFolder();
+  if (chosen === null) return { unchosen: true };
+  return { entries: await listChosenFolder(chosen) };
+}
+
+/** The folder's suggested name in the picker, the fixed folder's own. */
+export const SUGGESTED_FOLDER = DOWNLOAD_FOLDER.slice(DOWNLOAD_FOLDER.lastIndexOf('/') + 1);
+
+/** The folder picker; true when the member chose a folder. */
+export async function pilihFolder(): Promise<boolean> {
+  return (await chooseFolder(SUGGESTED_FOLDER)) !== null;
 }
 
 const OPEN_DELAY_MS = 500;
@@ -46,10 +83,10 @@ const OPEN_DELAY_MS = 500;
  * "Buka File": hands the path to the phone's opener after half a second. Whatever the opener
  * answers (opened, no app, refused, gone) nothing is shown.
  */
-export function bukaFile(path: string): void {
+export function bukaFile(entry: FolderEntry): void {
   setTimeout(async () => {
     try {
-      await openFile(path);
+      await openFile(entry);
     } catch {
       // Nothing to tell the member: the list stays as it is.
     }

@@ -5,10 +5,20 @@ import { Easing } from 'react-native-reanimated';
 import { domaininduk } from '../config';
 import { resetLoginGlobals } from '../loginState';
 import { setDebugSink } from '../platform/debugLog';
-import { createFolder, folderExists, listFolder, openFile } from '../platform/files';
+import {
+  chooseFolder,
+  chosenFolder,
+  createFolder,
+  downloadRoute,
+  folderExists,
+  listChosenFolder,
+  listFolder,
+  openFile,
+} from '../platform/files';
 import { requestLocationAndStorage } from '../platform/permissions';
 import { obtainLoginStore } from '../platform/secureStore';
 import { canOpenURL, openURL } from '../platform/urlLauncher';
+import { CHOOSE_FOLDER_TEXT, LISTING_FAILED_TEXT } from './DownloadTab';
 import { resetMemberGlobals } from './memberState';
 import { carouselMoves, carouselProps, fakeSliderClock } from './testing/carouselMock';
 import {
@@ -25,6 +35,10 @@ import {
 jest.mock('../platform/permissions', () => ({ requestLocationAndStorage: jest.fn() }));
 jest.mock('../platform/secureStore', () => ({ obtainLoginStore: jest.fn() }));
 jest.mock('../platform/files', () => ({
+  downloadRoute: jest.fn(),
+  chosenFolder: jest.fn(),
+  chooseFolder: jest.fn(),
+  listChosenFolder: jest.fn(),
   folderExists: jest.fn(),
   createFolder: jest.fn(),
   listFolder: jest.fn(),
@@ -50,6 +64,7 @@ beforeEach(() => {
   jest
     .mocked(requestLocationAndStorage)
     .mockResolvedValue({ location: 'granted', storage: 'granted' });
+  jest.mocked(downloadRoute).mockReturnValue('path');
   jest.mocked(folderExists).mockResolvedValue(true);
   jest.mocked(listFolder).mockResolvedValue([]);
   jest.mocked(openFile).mockResolvedValue(undefined);
@@ -401,12 +416,16 @@ describe('Downloads', () => {
     expect(screen.getByTestId('nama-file-0').props.children).toBe('Nama File: laporan.xlsx');
   });
 
-  it('shows an empty list when the folder cannot be listed', async () => {
+  it('shows an empty list, and why, when the folder cannot be listed', async () => {
     jest.mocked(listFolder).mockRejectedValue(new Error('storage refused'));
     await openDownloads();
 
     expect(screen.getByTestId('download-list')).toBeTruthy();
+    expect(screen.queryByTestId('download-0')).toBeNull();
     expect(screen.queryByTestId('loading-text')).toBeNull();
+    expect(screen.getByTestId('download-failed')).toHaveTextContent(LISTING_FAILED_TEXT.path);
+    // The fixed folder is not chosen: there is nothing to choose again.
+    expect(screen.queryByTestId('choose-folder')).toBeNull();
   });
 
   it('opens the entry only after 500 ms, once per press, and ignores a failure', async () => {
@@ -422,8 +441,103 @@ describe('Downloads', () => {
 
     act(() => jest.advanceTimersByTime(1));
     expect(openFile).toHaveBeenCalledTimes(2);
-    expect(openFile).toHaveBeenCalledWith(`${FOLDER}/report.pdf`);
+    expect(openFile).toHaveBeenCalledWith({
+      name: 'report.pdf',
+      path: `${FOLDER}/report.pdf`,
+      uri: `file://${FOLDER}/report.pdf`,
+    });
+    // The screen's animations go back to real time before it is taken down.
+    jest.useRealTimers();
     await settle();
+    expect(screen.getByTestId('download-0')).toBeTruthy();
+  });
+});
+
+describe('Downloads from Android 10: the folder the member chose', () => {
+  const TREE = 'content://com.android.externalstorage.documents/tree/primary%3Alumirodentarasvl';
+  const REPORT = {
+    name: 'report.pdf',
+    path: `${FOLDER}/report.pdf`,
+    uri: `${TREE}/document/primary%3Alumirodentarasvl%2Freport.pdf`,
+  };
+
+  beforeEach(() => {
+    jest.mocked(downloadRoute).mockReturnValue('picker');
+    jest.mocked(chosenFolder).mockReturnValue(null);
+    jest.mocked(listChosenFolder).mockResolvedValue([REPORT]);
+  });
+
+  async function openDownloads() {
+    await openMainScreen();
+    tapTab('tab-download');
+    await settle();
+  }
+
+  async function pressChoose() {
+    await act(async () => fireEvent.press(screen.getByTestId('choose-folder')));
+    await settle();
+  }
+
+  it('asks for the folder at the first visit and lists it once chosen', async () => {
+    await openDownloads();
+    expect(screen.getByTestId('folder-prompt')).toHaveTextContent(CHOOSE_FOLDER_TEXT);
+    expect(CHOOSE_FOLDER_TEXT).toContain('"lumirodentarasvl"');
+    expect(listChosenFolder).not.toHaveBeenCalled();
+    // The path of scoped storage is never tried.
+    expect(folderExists).not.toHaveBeenCalled();
+    expect(createFolder).not.toHaveBeenCalled();
+
+    jest.mocked(chooseFolder).mockImplementation(async () => {
+      jest.mocked(chosenFolder).mockReturnValue(TREE);
+      return TREE;
+    });
+    await pressChoose();
+
+    expect(chooseFolder).toHaveBeenCalledWith('lumirodentarasvl');
+    expect(listChosenFolder).toHaveBeenLastCalledWith(TREE);
+    expect(screen.queryByTestId('folder-prompt')).toBeNull();
+    expect(screen.getByTestId('nama-file-0').props.children).toBe('Nama File: report.pdf');
+    expect(screen.getByTestId('lokasi-0').props.children).toBe(
+      'Lokasi Penyimpanan: /storage/emulated/0/lumirodentarasvl/report.pdf',
+    );
+  });
+
+  it('keeps asking when the member leaves the picker without a choice', async () => {
+    await openDownloads();
+    jest.mocked(chooseFolder).mockResolvedValue(null);
+    await pressChoose();
+
+    expect(screen.getByTestId('folder-prompt')).toBeTruthy();
+    expect(listChosenFolder).not.toHaveBeenCalled();
+  });
+
+  it('lists the folder chosen at an earlier launch at once, and opens its entries', async () => {
+    jest.mocked(chosenFolder).mockReturnValue(TREE);
+    await openDownloads();
+    expect(screen.queryByTestId('folder-prompt')).toBeNull();
+    expect(screen.getByTestId('download-0')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('buka-file-0'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 550)));
+    expect(openFile).toHaveBeenCalledWith(REPORT);
+  });
+
+  it('says why a listing failed and lets the member choose the folder again', async () => {
+    jest.mocked(chosenFolder).mockReturnValue(TREE);
+    jest.mocked(listChosenFolder).mockRejectedValue(new Error('Permission Denial'));
+    await openDownloads();
+    expect(screen.getByTestId('download-failed')).toHaveTextContent(LISTING_FAILED_TEXT.picker);
+    expect(screen.queryByTestId('download-0')).toBeNull();
+
+    const other = `${TREE}2`;
+    jest.mocked(listChosenFolder).mockResolvedValue([REPORT]);
+    jest.mocked(chooseFolder).mockImplementation(async () => {
+      jest.mocked(chosenFolder).mockReturnValue(other);
+      return other;
+    });
+    await pressChoose();
+    expect(listChosenFolder).toHaveBeenLastCalledWith(other);
+    expect(screen.queryByTestId('download-failed')).toBeNull();
     expect(screen.getByTestId('download-0')).toBeTruthy();
   });
 });
