@@ -17,7 +17,14 @@ const app = await buildApp({
   webRoot: null,
   // Every worker signs in as its own member, many times a second: no limit may stop it.
   settings: parseSettings({
-    signinRateLimit: { windowMinutes: 1, perMember: 1_000_000, perAddress: 1_000_000 },
+    signinRateLimit: {
+      windowMinutes: 1,
+      perPair: 1_000_000,
+      perMember: 1_000_000,
+      perAddress: 1_000_000,
+    },
+    // The loads save far more often than any member would.
+    limits: { savesPerMemberPerHour: 100_000 },
   }),
 });
 const { repo } = app.lumiro;
