@@ -1,9 +1,21 @@
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
+import { buildApp } from '../src/app.ts';
 import { hashPassword } from '../src/auth/password.ts';
+import { parseSettings } from '../src/settings.ts';
 import { imageLength } from '../src/media/imageEnd.ts';
 import { addMember, makeApp, picture, postForm, signIn } from './helpers.ts';
 
@@ -100,6 +112,32 @@ describe('files on disk', () => {
     for (const file of paths) {
       const mode = statSync(file).mode & 0o777;
       assert.equal(mode & 0o077, 0, `${file} is ${mode.toString(8)}`);
+    }
+  });
+
+  it('closes up a database and folders that an older start left open to others', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'lumiro-modes-'));
+    try {
+      const uploads = path.join(dir, 'uploads');
+      const photos = path.join(uploads, 'absensi', 'foto');
+      mkdirSync(photos, { recursive: true });
+      const dbPath = path.join(dir, 'old.db');
+      writeFileSync(dbPath, '');
+      for (const open of [uploads, path.join(uploads, 'absensi'), photos]) chmodSync(open, 0o755);
+      chmodSync(dbPath, 0o644);
+      const app = await buildApp({
+        dbPath,
+        uploadsDir: uploads,
+        webRoot: null,
+        settings: parseSettings({}),
+      });
+      await app.close();
+      for (const file of [dbPath, uploads, path.join(uploads, 'absensi'), photos]) {
+        const mode = statSync(file).mode & 0o777;
+        assert.equal(mode & 0o077, 0, `${file} is ${mode.toString(8)}`);
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });
