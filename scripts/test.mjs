@@ -1,5 +1,5 @@
-// `npm test`: lint, typecheck, the app's tests, the service's and scripts' tests and the browser
-// tests.
+// `npm test`: lint, typecheck, the app's tests, the Android build check (no device needed), the
+// service's and scripts' tests and the browser tests.
 // The browser tests need a chromium (CHROMIUM_PATH or on PATH); without one they are skipped
 // with a plain notice, unless LUMIRO_REQUIRE_BROWSER=1 (CI) makes that a failure.
 import { spawnSync } from 'node:child_process';
@@ -10,6 +10,7 @@ const steps = [
   ['lint', 'npm', ['run', 'lint']],
   ['typecheck', 'npm', ['run', 'typecheck']],
   ['app tests', 'npm', ['test', '--workspace', 'app', '--', '--ci']],
+  ['android build', 'node', ['scripts/androidCheck.mjs']],
   ['service tests', 'npm', ['test', '--workspace', 'service']],
   [
     'script tests',
@@ -18,6 +19,7 @@ const steps = [
       '--test',
       '--test-reporter=spec',
       'scripts/webBuild.test.mjs',
+      'scripts/androidManifest.test.mjs',
       'app/scripts/iconFonts.test.mjs',
     ],
   ],
