@@ -23,7 +23,7 @@ case "$(uname -s)-$(uname -m)" in
     ;;
 esac
 
-home="${LUMIRO_NODE_HOME:-${XDG_CACHE_HOME:-$HOME/.cache}/lumiro-node/$version}"
+home="${LUMIRO_NODE_HOME:-${XDG_CACHE_HOME:-${HOME:-/tmp}/.cache}/lumiro-node/$version}"
 dir="$home/node_modules/$pkg"
 if [ ! -x "$dir/bin/node" ]; then
   echo "node22.sh: installing Node.js $version from the npm registry into $home" >&2
