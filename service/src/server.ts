@@ -21,7 +21,15 @@ const app = await buildApp({
 });
 
 if (config.seedDemo || process.argv.includes('--seed-demo')) {
-  const result = await seedDemo(app, { password: process.env.LUMIRO_DEMO_PASSWORD });
+  const result = await seedDemo(app, {
+    password: process.env.LUMIRO_DEMO_PASSWORD,
+    settlePasswordLater: true,
+  });
+  // The check of an earlier member's password runs while the service starts listening.
+  const settled = result.passwordSettled.catch((err: unknown) =>
+    app.log.error({ err }, 'the demo password could not be set'),
+  );
+  app.addHook('onClose', async () => void (await settled));
   for (const line of describeSeed(result)) console.log(line);
   const admin = await seedDemoAdmin(app, process.env.LUMIRO_DEMO_ADMIN_PASSWORD);
   console.log(

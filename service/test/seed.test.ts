@@ -3,6 +3,7 @@ import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
+import { scryptHasher } from '../src/auth/password.ts';
 import { DEMO_MEMBER_ID, describeSeed, seedDemo } from '../src/seed/demo.ts';
 import { makeApp, postForm } from './helpers.ts';
 
@@ -38,6 +39,42 @@ describe('demo seed', () => {
     assert.equal(result.passwordSource, 'given');
     assert.equal((await signin('sandi-baru-99')).nama, 'Demo Anggota');
     assert.deepEqual(await signin(generated), []);
+  });
+
+  it('checks a given password after returning when told, and hashes it only when it changed', async () => {
+    const own = await makeApp();
+    const calls: string[] = [];
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const hasher = {
+      hash: async (p: string) => (calls.push('hash'), scryptHasher.hash(p)),
+      verify: async (p: string, stored: string) => {
+        await gate;
+        calls.push('verify');
+        return scryptHasher.verify(p, stored);
+      },
+    };
+    const target = { ...own.app.lumiro, hasher };
+    await seedDemo(target, { password: 'sandi-awal-1' });
+    calls.length = 0;
+
+    let opened = false;
+    setTimeout(() => ((opened = true), open()), 300);
+    const same = await seedDemo(target, { password: 'sandi-awal-1', settlePasswordLater: true });
+    assert.equal(opened, false, 'returned before the check');
+    await same.passwordSettled;
+    assert.deepEqual(calls, ['verify'], 'an unchanged password is not hashed again');
+
+    calls.length = 0;
+    const changed = await seedDemo(target, { password: 'sandi-baru-2', settlePasswordLater: true });
+    await changed.passwordSettled;
+    assert.deepEqual(calls, ['verify', 'hash']);
+    const res = await postForm(own.app, '/wsxa/signin', {
+      id: DEMO_MEMBER_ID,
+      ps: 'sandi-baru-2',
+      versi: '1.3',
+    });
+    assert.equal(res.json().id, DEMO_MEMBER_ID);
   });
 
   it('draws real pictures for slides, messages and notes, and redraws missing ones', async () => {

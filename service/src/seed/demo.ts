@@ -23,6 +23,12 @@ export interface SeedTarget {
 export interface SeedOptions {
   /** The demo member's password; when absent a new member gets a generated one. */
   password?: string;
+  /**
+   * For a start-up: the given password of an existing member is checked, and set when it
+   * differs, after the seed has returned (see SeedResult.passwordSettled), so that the check
+   * does not hold up the start.
+   */
+  settlePasswordLater?: boolean;
 }
 
 export interface SeedResult {
@@ -33,6 +39,8 @@ export interface SeedResult {
   passwordSource: 'given' | 'generated' | 'unchanged';
   /** Demo rows created by this run (0 on a repeat run). */
   added: { slides: number; messages: number; notes: number };
+  /** Settles once the given password is in force; at once unless settlePasswordLater. */
+  passwordSettled: Promise<void>;
 }
 
 const GREEN: Palette = { from: '#2e7d32', to: '#81c784', accent: '#1b5e20' };
@@ -154,6 +162,7 @@ export async function seedDemo(
   const existing = repo.getMember(DEMO_MEMBER_ID);
   let password: string | null = null;
   let passwordSource: SeedResult['passwordSource'] = 'unchanged';
+  let passwordSettled: Promise<void> = Promise.resolve();
   if (!existing) {
     password = given ?? generatePassword();
     passwordSource = given ? 'given' : 'generated';
@@ -162,7 +171,15 @@ export async function seedDemo(
   } else if (given) {
     password = given;
     passwordSource = 'given';
-    repo.updateMember(DEMO_MEMBER_ID, { passwordHash: await hasher.hash(given) });
+    // A password that is already in force is not hashed and written again. Checking it costs
+    // as much as hashing; only a slow check keeps the stored hash as hard to guess from.
+    const stored = existing.passwordHash;
+    const settle = async () => {
+      if (await hasher.verify(given, stored)) return;
+      repo.updateMember(DEMO_MEMBER_ID, { passwordHash: await hasher.hash(given) });
+    };
+    if (options.settlePasswordLater) passwordSettled = settle();
+    else await settle();
   }
 
   const added = { slides: 0, messages: 0, notes: 0 };
@@ -206,6 +223,7 @@ export async function seedDemo(
     password,
     passwordSource,
     added,
+    passwordSettled,
   };
 }
 
