@@ -80,7 +80,12 @@ async function fillAndPress(username: string, password: string) {
   await user.press(screen.getByTestId('login-button'));
 }
 
+// A test that watches the busy state while the reply is held lifts the limit, so that a slow
+// machine cannot end the exchange before the test looks.
+let timeLimitMs = 200;
+
 beforeEach(() => {
+  timeLimitMs = 200;
   resetLoginGlobals();
   jest.clearAllMocks();
   sent = [];
@@ -92,7 +97,7 @@ beforeEach(() => {
       obtainStore: obtainLoginStore,
       usr: () => getLoginGlobals().usr,
       // A hung service gives up quickly here.
-      timeLimit: () => 200,
+      timeLimit: () => timeLimitMs,
     }),
   );
 });
@@ -184,6 +189,7 @@ describe('the form', () => {
 
 describe('pressing Login', () => {
   it('shows only the busy indicator until the reply, then the refusal', async () => {
+    timeLimitMs = 60_000;
     let deliver: (reply: ReplyLike) => void = () => undefined;
     answer = () => new Promise((resolve) => (deliver = resolve));
     renderLoginScreen();
