@@ -70,8 +70,9 @@ export async function runLoad(
         const started = performance.now();
         const ok = await send(agent, base, next(worker));
         if (started >= warmEnd && performance.now() <= end) {
-          latencies.push(performance.now() - started);
-          if (!ok) errors++;
+          // Only accepted answers count; a refusal (a limit, a full pool) is counted apart.
+          if (ok) latencies.push(performance.now() - started);
+          else errors++;
         }
       }
     }),

@@ -15,7 +15,8 @@ const app = await buildApp({
   dbPath: path.join(dir, 'bench.db'),
   uploadsDir: path.join(dir, 'uploads'),
   webRoot: null,
-  // Every worker signs in as its own member, many times a second: no limit may stop it.
+  // Every worker signs in as its own member, many times a second: no sign-in limit may stop it.
+  // The other limits (large bodies at once, hashing threads) are the shipped ones.
   settings: parseSettings({
     signinRateLimit: {
       windowMinutes: 1,
