@@ -4,6 +4,40 @@ import type { ExpoConfig } from 'expo/config';
 // inlined into the bundle by Expo, and the Maps key only ever comes from the environment.
 const mapsKey = (process.env.GOOGLE_MAPS_API_KEY ?? '').trim();
 
+/**
+ * Whether this run bundles the JavaScript of a release build: the native release build runs
+ * `expo export:embed ... --dev false`, and that run reads this config.
+ */
+export function bundlingForRelease(argv: readonly string[]): boolean {
+  if (!argv.includes('export:embed')) return false;
+  const dev = argv.indexOf('--dev');
+  return argv.includes('--dev=false') || (dev >= 0 && argv[dev + 1] === 'false');
+}
+
+/**
+ * A release build talks to the office's service over https only: an http address (even this
+ * machine or the emulator's host, which are for development builds) is refused here, while
+ * building, instead of failing on the phone at launch.
+ */
+export function checkReleaseDomainInduk(raw: string | undefined): void {
+  const text = (raw ?? '').trim();
+  let https = false;
+  try {
+    https = new URL(text).protocol === 'https:';
+  } catch {
+    https = false;
+  }
+  if (!https) {
+    throw new Error(
+      `EXPO_PUBLIC_DOMAININDUK must be the service's https address for a release build; it is ${
+        text === '' ? 'not set' : `"${text}"`
+      }.`,
+    );
+  }
+}
+
+if (bundlingForRelease(process.argv)) checkReleaseDomainInduk(process.env.EXPO_PUBLIC_DOMAININDUK);
+
 const config: ExpoConfig = {
   name: 'Lumiro Dentara Kota Sirvel',
   slug: 'lumiro-dentara-kota-sirvel',

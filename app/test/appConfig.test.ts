@@ -28,3 +28,55 @@ describe('the Google Maps key', () => {
     expect(JSON.stringify(config.extra)).not.toContain('AIza');
   });
 });
+
+describe('a release build and the service address', () => {
+  const { bundlingForRelease, checkReleaseDomainInduk } =
+    jest.requireActual<typeof import('../app.config')>('../app.config');
+  const embed = (dev: string) => [
+    'node',
+    'cli.js',
+    'export:embed',
+    '--platform',
+    'android',
+    '--dev',
+    dev,
+  ];
+
+  it.each([
+    [embed('false'), true],
+    [['node', 'cli.js', 'export:embed', '--dev=false'], true],
+    [embed('true'), false],
+    [['node', 'cli.js', 'start', '--android'], false],
+    [['node', 'cli.js', 'export', '--platform', 'web'], false],
+  ])('%p bundles for release: %p', (argv, release) => {
+    expect(bundlingForRelease(argv)).toBe(release);
+  });
+
+  it.each([
+    'http://absensi.kotasirvel.example/',
+    'http://localhost:8080/',
+    'http://10.0.2.2:8080/',
+    'ftp://absensi.kotasirvel.example/',
+    'absensi.kotasirvel.example',
+    undefined,
+  ])('refuses %p, naming the variable', (address) => {
+    expect(() => checkReleaseDomainInduk(address)).toThrow(/EXPO_PUBLIC_DOMAININDUK/);
+  });
+
+  it('takes an https address', () => {
+    expect(() => checkReleaseDomainInduk(' https://absensi.kotasirvel.example/ ')).not.toThrow();
+  });
+
+  it('stops the release build while the config is read', () => {
+    const argv = process.argv;
+    process.argv = embed('false');
+    try {
+      expect(() => configWith({ EXPO_PUBLIC_DOMAININDUK: 'http://10.0.2.2:8080/' })).toThrow(
+        /EXPO_PUBLIC_DOMAININDUK.*"http:\/\/10\.0\.2\.2:8080\/"/,
+      );
+      expect(configWith({ EXPO_PUBLIC_DOMAININDUK: 'https://a.example/' }).name).toBeTruthy();
+    } finally {
+      process.argv = argv;
+    }
+  });
+});

@@ -33,7 +33,11 @@ jest.mock('../platform/location', () => ({
   isMockLocation: jest.fn(),
 }));
 jest.mock('../platform/attendanceKey', () => ({ newAttendanceKey: () => 'kode-1' }));
-jest.mock('../platform/camera', () => ({ takePhoto: jest.fn(), readFileBase64: jest.fn() }));
+jest.mock('../platform/camera', () => ({
+  takePhoto: jest.fn(),
+  takePendingPhoto: jest.fn(async () => null),
+  readFileBase64: jest.fn(),
+}));
 jest.mock('../platform/secureStore', () => ({
   obtainLoginStore: async () => ({
     getItem: () => null,

@@ -64,7 +64,12 @@ export async function _launchURL(url: string | undefined): Promise<void> {
   if (url === undefined || !(await canOpenURL(url))) {
     throw new Error(`Could not launch ${url ?? ''}`);
   }
-  await openURL(url);
+  try {
+    await openURL(url);
+  } catch {
+    // No app took it (a web link on a phone without a browser, say).
+    throw new Error(`Could not launch ${url}`);
+  }
 }
 
 /** A slide's tap: the member sees nothing when the link cannot be opened. */

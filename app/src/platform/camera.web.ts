@@ -11,6 +11,11 @@ export async function takePhoto(): Promise<PhotoFile | null> {
   return { uri: result.assets[0].uri };
 }
 
+/** A browser page is never stopped behind the camera's back: nothing is ever pending. */
+export async function takePendingPhoto(): Promise<PhotoFile | null> {
+  return null;
+}
+
 /** The browser's own reader does the Base64 of the file, byte for byte. */
 export async function readFileBase64(photo: PhotoFile): Promise<string> {
   const blob = await (await fetch(photo.uri)).blob();

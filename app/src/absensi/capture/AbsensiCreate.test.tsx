@@ -8,7 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getLoginGlobals, resetLoginGlobals, setLoginGlobals } from '../../loginState';
-import { readFileBase64, takePhoto } from '../../platform/camera';
+import { readFileBase64, takePendingPhoto, takePhoto } from '../../platform/camera';
 import { setDebugSink } from '../../platform/debugLog';
 import { getCurrentPosition, isMockLocation } from '../../platform/location';
 import { preciseLocationDenied } from '../../platform/locationErrors';
@@ -36,7 +36,11 @@ jest.mock('../../platform/attendanceKey', () => {
   let made = 0;
   return { newAttendanceKey: jest.fn(() => `key-of-opening-${(made += 1)}`) };
 });
-jest.mock('../../platform/camera', () => ({ takePhoto: jest.fn(), readFileBase64: jest.fn() }));
+jest.mock('../../platform/camera', () => ({
+  takePhoto: jest.fn(),
+  takePendingPhoto: jest.fn(async () => null),
+  readFileBase64: jest.fn(),
+}));
 jest.mock('../../platform/secureStore', () => ({
   obtainLoginStore: async () => ({
     getItem: () => null,
@@ -326,6 +330,16 @@ describe('the distance the screen judged', () => {
 });
 
 describe('photo and signature', () => {
+  it('shows the photo the camera took while Android had stopped the app', async () => {
+    jest.mocked(takePendingPhoto).mockResolvedValueOnce({ uri: 'file:///cache/kept.jpg' });
+    openScreen();
+    await settle();
+    expect(screen.getByTestId('photo-image').props.source).toEqual({
+      uri: 'file:///cache/kept.jpg',
+    });
+    expect(takePendingPhoto).toHaveBeenCalledTimes(1);
+  });
+
   it('labels its controls and shows the photo whole in a 200 × 270 frame over a 180 high pad', async () => {
     openScreen();
     await settle();

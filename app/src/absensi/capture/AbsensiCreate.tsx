@@ -6,7 +6,7 @@ import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper'
 import { getLoginGlobals, useLoginGlobals } from '../../loginState';
 import type { MemberStackParamList } from '../../navigation';
 import { newAttendanceKey } from '../../platform/attendanceKey';
-import { takePhoto, type PhotoFile } from '../../platform/camera';
+import { takePendingPhoto, takePhoto, type PhotoFile } from '../../platform/camera';
 import { debugLog } from '../../platform/debugLog';
 import { openAppSettings } from '../../platform/urlLauncher';
 import { colors } from '../../theme';
@@ -52,6 +52,16 @@ export function AbsensiCreate({ navigation, route }: Props) {
     setAbsensiState({ _isUpload: false });
     void _getSet();
     setEvaluationStarted(true);
+    // A photo taken while Android had stopped the app (low memory) is not lost: the member
+    // finds it here on coming back.
+    void (async () => {
+      try {
+        const photo = await takePendingPhoto();
+        if (photo) setPhotoFile((shown) => shown ?? photo);
+      } catch (error) {
+        debugLog(`Foto tertunda: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    })();
   }, []);
 
   // Back from the settings page: judge again, now perhaps from a precise position.
