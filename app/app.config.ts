@@ -44,7 +44,9 @@ const config: ExpoConfig = {
   version: '1.3.0',
   orientation: 'portrait',
   icon: './assets/icon.png',
+  // Applied on Android by expo-system-ui: light system bars' style and a white root view.
   userInterfaceStyle: 'light',
+  backgroundColor: '#FFFFFF',
   android: {
     package: 'id.go.kotasirvel.lumirodentara',
     adaptiveIcon: {
@@ -74,6 +76,16 @@ const config: ExpoConfig = {
       { cameraPermission: 'Kamera dipakai untuk foto absensi.', microphonePermission: false },
     ],
     'expo-secure-store',
+    // The launch screen shows the app's logo on white until the first screen is drawn.
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/logo.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: '#FFFFFF',
+      },
+    ],
   ],
 };
 

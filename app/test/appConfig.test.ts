@@ -1,3 +1,6 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
 
 /** The build settings as a build with this environment reads them. */
@@ -78,5 +81,27 @@ describe('a release build and the service address', () => {
     } finally {
       process.argv = argv;
     }
+  });
+});
+
+describe('the launch screen and the system UI', () => {
+  it("shows the app's logo, not the template's placeholder", () => {
+    const config = configWith({});
+    const splash = (config.plugins ?? []).find(
+      (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+    ) as [string, { image: string; backgroundColor: string }] | undefined;
+    expect(splash?.[1]).toMatchObject({ image: './assets/logo.png', backgroundColor: '#FFFFFF' });
+    expect(existsSync(join(__dirname, '..', splash?.[1].image ?? ''))).toBe(true);
+  });
+
+  it('has expo-system-ui to apply the light style the config asks for', () => {
+    const config = configWith({});
+    expect(config.userInterfaceStyle).toBe('light');
+    const pkg = JSON.parse(readFileSync(join(__dirname, '..', 'package.json'), 'utf8')) as {
+      dependencies: Record<string, string>;
+    };
+    expect(Object.keys(pkg.dependencies)).toEqual(
+      expect.arrayContaining(['expo-system-ui', 'expo-splash-screen']),
+    );
   });
 });
