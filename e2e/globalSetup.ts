@@ -97,6 +97,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const domaininduk = `http://127.0.0.1:${port}/`;
   const work = mkdtempSync(join(tmpdir(), 'lumiro-e2e-'));
   const webRoot = join(work, 'web');
+  // The tests set the service's time here (see setServiceClock); empty means the real time.
+  const clockFile = join(work, 'clock');
+  process.env.E2E_CLOCK_FILE = clockFile;
   mkdirSync(webRoot);
   buildWebApp(domaininduk, webRoot);
   const konsolRoot = join(work, 'konsol');
@@ -115,6 +118,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     LUMIRO_KONSOL_ROOT: konsolRoot,
     LUMIRO_DEMO_ADMIN_PASSWORD: DEMO_ADMIN_PASSWORD,
     UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? '12',
+    LUMIRO_CLOCK_FILE: clockFile,
   };
   addStaff(env, VIEWER.username, 'viewer', VIEWER.password);
   const { child, url } = await startService(env);

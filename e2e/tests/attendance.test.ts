@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 
-import { expect, signIn, test } from './fixtures';
+import { expect, setServiceClock, signIn, test } from './fixtures';
 
 // The demo office's first area: the browser stands at its centre.
 const INSIDE = { latitude: -6.2, longitude: 106.816666 };
@@ -101,4 +101,70 @@ test('one attendance from the drawer to the history, then a check-out, then the 
   await expect(page.getByTestId('member-marker')).toHaveAttribute('aria-label', 'Lokasi Saya red');
   await expect(page.getByTestId('area-circle-1')).toBeAttached();
   await shot('map');
+});
+
+test('a resend more than 120 s after a lost reply records one check-in and no check-out', async ({
+  page,
+}, testInfo) => {
+  await signIn(page);
+  await page.getByTestId('drawer-open').click();
+  await page.getByTestId('drawer-absensi').click();
+  // A day of its own, before the days the other attendance test recorded.
+  const day = '2026-12-01';
+  setServiceClock(`${day}T01:00:00Z`); // 08:00 in Jakarta
+  try {
+    await page.getByTestId('absen-button').click();
+    await expect(page.getByTestId('proses-button')).toBeVisible();
+    await takePhoto(page, '#6a1b9a');
+    await sign(page, [
+      [30, 40],
+      [150, 130],
+      [260, 50],
+    ]);
+
+    // The service records the first post, and the connection drops before its reply arrives.
+    const keys: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/wsxa/absensisave')) {
+        keys.push(new URLSearchParams(request.postData() ?? '').get('Lampiran[kode]') ?? '');
+      }
+    });
+    await page.route(
+      '**/wsxa/absensisave',
+      async (route) => {
+        const recorded = await route.fetch();
+        expect(await recorded.json()).toEqual({
+          respon: true,
+          desc: 'Absensi masuk berhasil disimpan',
+        });
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    await page.getByTestId('proses-button').click();
+    await expect(page.getByTestId('capture-msg')).toHaveText(/Absensi belum terkonfirmasi/);
+
+    setServiceClock(`${day}T01:03:00Z`);
+    await page.getByTestId('proses-button').click();
+    const notice = page.getByText('Absensi masuk berhasil disimpan');
+    await expect(notice).toBeVisible();
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+
+    // The notice (the snackbar around its text) stands clear of "Absen".
+    const absen = await page.getByTestId('absen-button').boundingBox();
+    const told = await notice.locator('..').boundingBox();
+    if (!absen || !told) throw new Error('the notice or "Absen" is not on the screen');
+    expect(told.y + told.height <= absen.y || absen.y + absen.height <= told.y).toBe(true);
+    await page.screenshot({ path: testInfo.outputPath('history-notice.png') });
+
+    const card = page.getByTestId(/^history-card-\d+$/).filter({ hasText: day });
+    await expect(card).toHaveCount(1);
+    await expect(card.getByTestId(/^history-masuk-/)).toHaveText('Jam Masuk : 08:00:00');
+    await expect(card.getByTestId(/^history-keluar-/)).toHaveText('Jam Keluar : ');
+    await expect(card.getByTestId(/^history-strip-/)).toHaveAttribute('aria-label', 'open');
+    await expect(notice).toBeHidden({ timeout: 10_000 });
+  } finally {
+    setServiceClock(null);
+  }
 });

@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs';
+
 import { test as base, expect, type Page } from '@playwright/test';
 
 import { DEMO_MEMBER_ID, DEMO_PASSWORD } from './demo';
@@ -19,4 +21,11 @@ export async function signIn(page: Page, id = DEMO_MEMBER_ID, password = DEMO_PA
   await page.getByTestId('login-username').fill(id);
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-button').click();
+}
+
+/** Sets the service's time to an instant ("2026-12-01T01:00:00Z"), or back to the real time. */
+export function setServiceClock(instant: string | null) {
+  const file = process.env.E2E_CLOCK_FILE;
+  if (!file) throw new Error('the global setup gave the service no clock file');
+  writeFileSync(file, instant ?? '');
 }

@@ -1,4 +1,5 @@
 import { buildApp } from './app.ts';
+import { clockFromFile } from './fileClock.ts';
 import { seedDemoAdmin } from './konsol/demoAdmin.ts';
 import { describeSeed, seedDemo } from './seed/demo.ts';
 import path from 'node:path';
@@ -17,6 +18,8 @@ const app = await buildApp({
   ),
   konsolIdleMinutes: Number(process.env.LUMIRO_KONSOL_IDLE_MINUTES) || 30,
   settings: config.settings,
+  // For browser tests that move the service's time; never set in production.
+  ...(process.env.LUMIRO_CLOCK_FILE ? { now: clockFromFile(process.env.LUMIRO_CLOCK_FILE) } : {}),
   logger: { level: process.env.LOG_LEVEL ?? 'info' },
 });
 

@@ -161,7 +161,6 @@ export function AbsensiIndex() {
       {notice && (
         <Snackbar
           key={notice.id}
-          testID="recorded-notice"
           visible
           duration={NOTICE_MS}
           onDismiss={() => setNotice((shown) => (shown?.id === notice.id ? null : shown))}
