@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { renameSync, writeFileSync } from 'node:fs';
 
 import { test as base, expect, type Page } from '@playwright/test';
 
@@ -27,5 +27,7 @@ export async function signIn(page: Page, id = DEMO_MEMBER_ID, password = DEMO_PA
 export function setServiceClock(instant: string | null) {
   const file = process.env.E2E_CLOCK_FILE;
   if (!file) throw new Error('the global setup gave the service no clock file');
-  writeFileSync(file, instant ?? '');
+  // Written aside and renamed, so that the service never reads a half-written file.
+  writeFileSync(`${file}.next`, instant ?? '');
+  renameSync(`${file}.next`, file);
 }
