@@ -373,6 +373,16 @@ export class Repository {
   }
 
   /**
+   * Changes whenever the database does: a write on this connection (total_changes) or a commit
+   * by another one, such as a command run beside the service (data_version).
+   */
+  changeStamp(): string {
+    const changes = this.db.prepare('SELECT total_changes()').pluck().get() as number;
+    const version = this.db.prepare('PRAGMA data_version').pluck().get() as number;
+    return `${changes}:${version}`;
+  }
+
+  /**
    * The member's latest `limit` days, newest first, as the JSON list the history reply carries
    * (idptk, waktu, waktu2, tgl, keterlambatan, jam_kerja, jam_lembur, foto); a day without a
    * check-out has `noCheckOut` as waktu2. Built by SQLite in one pass over the rows.

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import Database from 'better-sqlite3';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { openDatabase } from '../src/db.ts';
 import { Repository } from '../src/repository.ts';
@@ -113,6 +114,43 @@ describe('compressed replies', async () => {
       assert.ok(res.rawPayload.length * 5 < plain.rawPayload.length, accept);
       assert.equal(decode(res.rawPayload).toString(), plain.body, accept);
     }
+  });
+
+  it('answer from the kept history only while the database is unchanged', async () => {
+    const days = async (accept?: string) => {
+      const res = await history(accept);
+      const body =
+        res.headers['content-encoding'] === 'br'
+          ? brotliDecompressSync(res.rawPayload).toString()
+          : res.body;
+      return (JSON.parse(body) as { data: { tgl: string }[] }).data.map((d) => d.tgl);
+    };
+    const before = await days('br');
+    assert.deepEqual(await days('br'), before);
+    const day = (tgl: string) => ({
+      memberId: '1001',
+      day: tgl,
+      checkIn: '08:00:00',
+      checkOut: null,
+      lateness: '00:00:00',
+      working: '00:00:00',
+      overtime: '00:00:00',
+      photo: 'x.jpg',
+    });
+    // A write by the service itself.
+    t.app.lumiro.repo.insertAttendanceDay(day('2026-12-30'));
+    assert.equal((await days('br'))[0], '2026-12-30');
+    assert.equal((await days())[0], '2026-12-30');
+    // A write by another process on the same database, such as a command run beside it.
+    const other = new Database(t.dbPath);
+    other
+      .prepare(
+        `INSERT INTO attendance_days (member_id, day, check_in, check_out, lateness, working, overtime, photo)
+         VALUES ('1001', '2026-12-31', '08:00:00', NULL, '00:00:00', '00:00:00', '00:00:00', 'y.jpg')`,
+      )
+      .run();
+    other.close();
+    assert.equal((await days('br'))[0], '2026-12-31');
   });
 
   it('send short replies as they are', async () => {

@@ -13,6 +13,7 @@ import { decodeStrictBase64 } from '../media/base64.ts';
 import { imageLength } from '../media/imageEnd.ts';
 import { isDecodable, sniffImage, thumbnailIfValid, type ImageKind } from '../media/images.ts';
 import { ZERO_DURATION } from '../officeClock.ts';
+import { ReplyCache } from '../http/replyCache.ts';
 
 const MIB = 1024 * 1024;
 export const MAX_PHOTO_BYTES = 15 * MIB;
@@ -61,6 +62,8 @@ function decodeOrRefuse(text: string, maxBytes: number, what: string, limitText:
 }
 
 export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
+  const historyReplies = new ReplyCache(() => app.lumiro.repo.changeStamp());
+
   app.post(
     '/wsxa/absensisave',
     { bodyLimit: SAVE_BODY_LIMIT, config: { refusal: saveRefusal, tokenFirst: true } },
@@ -163,10 +166,20 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const memberId = authenticatedMember(request);
       if (!memberId) return reply.code(401).send({ data: [] });
-      // The database writes the list's JSON itself: a year of days, read as objects and then
-      // serialized, costs several times as much.
-      const days = app.lumiro.repo.attendanceHistoryJson(memberId, HISTORY_DAYS, ZERO_DURATION);
-      return reply.type('application/json; charset=utf-8').send(`{"data":${days}}`);
+      // The database writes the list's JSON itself (a year of days, read as objects and then
+      // serialized, costs several times as much), and the reply is kept, compressed, until
+      // the database changes.
+      const { body, encoding } = historyReplies.get(
+        memberId,
+        () => {
+          const days = app.lumiro.repo.attendanceHistoryJson(memberId, HISTORY_DAYS, ZERO_DURATION);
+          return `{"data":${days}}`;
+        },
+        request.headers['accept-encoding'],
+      );
+      reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+      if (encoding) reply.header('content-encoding', encoding);
+      return reply.send(body);
     },
   );
 }
