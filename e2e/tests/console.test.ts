@@ -291,6 +291,39 @@ test('content: a file that is not an image is refused next to the field; a slide
   await expect(row).toHaveCount(0);
 });
 
+test('the board fetches itself again every minute, without keeping the session alive', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await consoleSignIn(page, DEMO_ADMIN, DEMO_ADMIN_PASSWORD);
+  await expect(page.getByTestId('count-total')).toBeVisible();
+  const refresh = page.waitForRequest(
+    (r) => r.url().includes('/konsol/api/hari-ini') && r.headers()['x-konsol-otomatis'] === '1',
+    { timeout: 10_000 },
+  );
+  await page.clock.runFor(61_000);
+  await refresh;
+});
+
+test('a click on the settings map moves the chosen area to that point', async ({ page }) => {
+  await consoleSignIn(page, DEMO_ADMIN, DEMO_ADMIN_PASSWORD);
+  await page.getByTestId('nav-pengaturan').click();
+  await page.getByTestId('area-1-select').check();
+  const lat = page.getByTestId('area-1-lat');
+  const lng = page.getByTestId('area-1-lng');
+  await expect(lat).toHaveValue('-6.21');
+  const map = page.getByTestId('settings-map');
+  const box = await map.boundingBox();
+  if (!box) throw new Error('the map is not on the screen');
+  // Right of and below the centre, where the chosen area is shown.
+  await page.mouse.click(box.x + box.width / 2 + 120, box.y + box.height / 2 + 80);
+  const moved = [Number(await lat.inputValue()), Number(await lng.inputValue())];
+  expect(moved[0]).toBeLessThan(-6.21);
+  expect(moved[1]).toBeGreaterThan(106.83);
+  expect(moved[0]).toBeGreaterThan(-6.22);
+  expect(moved[1]).toBeLessThan(106.84);
+});
+
 test('a viewer reads the reports and can change nothing', async ({ page }, testInfo) => {
   await consoleSignIn(page, VIEWER.username, VIEWER.password);
   await expect(page.getByTestId('nav-rekap')).toBeVisible();
