@@ -116,6 +116,19 @@ describe('settings', () => {
     assert.equal(JSON.parse(log[0].newValue).timeZone, 'Asia/Makassar');
   });
 
+  it('pages the audit log, newest first', async () => {
+    const t = await setup();
+    for (const radius of [101, 102, 103]) {
+      await staffPost(t.app, '/konsol/api/pengaturan', { ...MOVED, radius }, t.login);
+    }
+    const radii = (entries: { newValue: string }[]) =>
+      entries.map((e) => JSON.parse(e.newValue).radius);
+    const all = (await staffGet(t.app, '/konsol/api/audit', t.login)).json().entries;
+    assert.deepEqual(radii(all), [103, 102, 101]);
+    const older = await staffGet(t.app, `/konsol/api/audit?sebelum=${all[0].id}`, t.login);
+    assert.deepEqual(radii(older.json().entries), [102, 101]);
+  });
+
   it('keeps the saved settings over a restart with another settings file', async () => {
     const t = await setup({ radius: 100 });
     await staffPost(t.app, '/konsol/api/pengaturan', MOVED, t.login);

@@ -1,5 +1,5 @@
-import { Alert, Code, Stack, Title } from '@mantine/core';
-import { useEffect, useState } from 'react';
+import { Alert, Button, Code, Stack, Title } from '@mantine/core';
+import { useCallback, useEffect, useState } from 'react';
 
 import { ApiError, get } from '../api';
 import { DataTable, type Column } from '../components/DataTable';
@@ -13,6 +13,8 @@ interface Entry {
   oldValue: string | null;
   newValue: string | null;
 }
+
+const PAGE = 100;
 
 const when = new Intl.DateTimeFormat('id-ID', { dateStyle: 'medium', timeStyle: 'medium' });
 
@@ -37,13 +39,19 @@ const COLUMNS: Column<Entry>[] = [
 
 export function AuditPage() {
   const [entries, setEntries] = useState<Entry[]>([]);
+  const [more, setMore] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  useEffect(() => {
-    get<{ entries: Entry[] }>('/audit').then(
-      (r) => setEntries(r.entries),
+  // The log comes a page at a time, newest first; "older" asks for the page before the last entry.
+  const load = useCallback((before: number | null) => {
+    get<{ entries: Entry[] }>('/audit', before === null ? {} : { sebelum: String(before) }).then(
+      (r) => {
+        setEntries((shown) => (before === null ? r.entries : [...shown, ...r.entries]));
+        setMore(r.entries.length === PAGE);
+      },
       (err: unknown) => setError(err instanceof ApiError ? err.message : String(err)),
     );
   }, []);
+  useEffect(() => load(null), [load]);
   return (
     <Stack>
       <Title order={2}>Log Audit</Title>

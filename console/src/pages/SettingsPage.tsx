@@ -238,7 +238,7 @@ export function SettingsPage() {
             </Radio.Group>
             <TextInput
               label="Jam masuk"
-              type="time"
+              placeholder="JJ:MM"
               value={draft.start}
               onChange={(e) => setDraft({ ...draft, start: e.currentTarget.value })}
               error={fields['workingHours.start']}
@@ -246,7 +246,7 @@ export function SettingsPage() {
             />
             <TextInput
               label="Jam pulang"
-              type="time"
+              placeholder="JJ:MM"
               value={draft.end}
               onChange={(e) => setDraft({ ...draft, end: e.currentTarget.value })}
               error={fields['workingHours.end']}
