@@ -63,6 +63,16 @@ export function AuditPage() {
         testId="audit"
         empty="Belum ada perubahan"
       />
+      {more && (
+        <Button
+          variant="light"
+          w="fit-content"
+          onClick={() => load(entries[entries.length - 1]?.id ?? null)}
+          data-testid="audit-more"
+        >
+          Tampilkan yang lebih lama
+        </Button>
+      )}
     </Stack>
   );
 }
