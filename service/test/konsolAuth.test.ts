@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { HashPoolBusy } from '../src/auth/hashPool.ts';
 import { addMember, makeApp, postForm, signIn } from './helpers.ts';
 import {
   addStaff,
@@ -182,5 +183,27 @@ describe('members and staff stay apart', () => {
     );
     assert.equal(res.statusCode, 401);
     assert.equal(res.body, '{}');
+  });
+});
+
+describe('a busy service', () => {
+  it('answers a console sign-in 503 with Retry-After when every hashing thread is busy', async () => {
+    const t = await makeApp({
+      hasher: {
+        hash: plainHasher.hash,
+        verify: async () => {
+          throw new HashPoolBusy();
+        },
+      },
+    });
+    addStaff(t.app, 'kepala', 'admin');
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/konsol/api/masuk',
+      payload: { username: 'kepala', password: STAFF_PASSWORD },
+    });
+    assert.equal(res.statusCode, 503);
+    assert.ok(res.headers['retry-after']);
+    assert.equal(res.json().error, 'Server sedang sibuk, coba lagi sebentar lagi');
   });
 });

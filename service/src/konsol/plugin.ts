@@ -3,6 +3,7 @@ import path from 'node:path';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { GuardRefusal } from '../guard/refusal.ts';
 import { API, Refusal, refuse } from './context.ts';
 import { contentAdminRoutes } from './routes/content.ts';
 import { memberAdminRoutes } from './routes/members.ts';
@@ -44,6 +45,17 @@ export async function konsolPlugin(app: FastifyInstance, options: KonsolOptions)
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof Refusal) return refuse(reply, error);
+    // A guard of the whole service said no (a full hashing pool, say): its status holds.
+    if (error instanceof GuardRefusal) {
+      if (error.retryAfterSeconds !== null) {
+        reply.header('retry-after', String(error.retryAfterSeconds));
+      }
+      const busy = error.statusCode === 503;
+      return reply.code(error.statusCode).send({
+        error: busy ? 'Server sedang sibuk, coba lagi sebentar lagi' : 'Permintaan tidak valid',
+        fields: {},
+      });
+    }
     const code = (error as { statusCode?: unknown }).statusCode;
     const status = typeof code === 'number' && code >= 400 && code < 500 ? code : 500;
     if (status === 500) request.log.error(error);
