@@ -15,6 +15,7 @@ import { preciseLocationDenied } from '../../platform/locationErrors';
 import type { MemberStackParamList } from '../../navigation';
 import { appTheme } from '../../theme';
 import { createWebService, setWebService } from '../../webService';
+import { FailureNotice } from '../../FailureNotice';
 import { AbsensiCreate, PRECISE_LOCATION_NEEDED } from './AbsensiCreate';
 import { resetAbsensiState, setAbsensiState, type AbsensiState } from './absensiState';
 import { SignaturePad } from '../signature/SignaturePad';
@@ -54,6 +55,12 @@ jest.mock('../signature/SignaturePad', () => {
     '../signature/SignaturePad',
   );
   return { ...actual, SignaturePad: jest.fn(actual.SignaturePad) };
+});
+
+// Records every notice drawn, to tell whether a stale one ever reached the screen.
+jest.mock('../../FailureNotice', () => {
+  const actual = jest.requireActual<typeof import('../../FailureNotice')>('../../FailureNotice');
+  return { ...actual, FailureNotice: jest.fn(actual.FailureNotice) };
 });
 
 const INSETS = {
@@ -207,9 +214,9 @@ describe('opening the capture screen', () => {
     setAbsensiState({ _isLoading: true, _failure: 'connection' });
     jest.mocked(getCurrentPosition).mockReturnValue(new Promise(() => undefined));
     openScreen();
-    expect(screen.queryByTestId('failure-notice')).toBeNull();
     await settle();
     expect(screen.getByTestId('capture-busy')).toBeOnTheScreen();
+    expect(jest.mocked(FailureNotice)).not.toHaveBeenCalled();
   });
 });
 

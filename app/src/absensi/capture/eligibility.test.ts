@@ -287,11 +287,16 @@ describe('a failed evaluation', () => {
     expect(getAbsensiState()._failure).toBe('connection');
 
     let answerFirst: (answer: Answer) => void = () => undefined;
-    service.on('setting', () => new Promise<Answer>((resolve) => (answerFirst = resolve)));
+    let calls = 0;
+    service.on('setting', () =>
+      (calls += 1) === 1
+        ? new Promise<Answer>((resolve) => (answerFirst = resolve))
+        : { json: settingBody([{ val_set1: '0', val_set2: '0' }], '10') },
+    );
     const first = _getSet();
     expect(getAbsensiState()._failure).toBeNull();
-    service.on('setting', { json: settingBody([{ val_set1: '0', val_set2: '0' }], '10') });
     await _getSet();
+    expect(calls).toBe(2);
     answerFirst({ fail: 'network' });
     await first;
     expect(getAbsensiState()).toMatchObject({
