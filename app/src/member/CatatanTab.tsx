@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from '
 
 import { domaininduk } from '../config';
 import { catatanFotoUrl, type ModelTabel } from './records';
-import { FetchedList, TabBusy, type TabPageProps } from './tabParts';
+import { EmptyNotice, FetchedList, TabBusy, type TabPageProps } from './tabParts';
 
 /** The corner radius of a work note's card. */
 export const _radius = 24.0;
@@ -39,6 +39,7 @@ function CatatanList({ build, latest, retry }: Omit<TabPageProps<ModelTabel[]>, 
       build={build}
       latest={latest}
       retry={retry}
+      empty={<EmptyNotice text="Belum ada catatan kerja" testID="catatan-empty" />}
       renderItem={(note, index) => <CatatanCard note={note} index={index} />}
       nestedScrollEnabled
       testID="catatan-list"

@@ -5,7 +5,7 @@ import { Button, Card } from 'react-native-paper';
 import { debugLog } from '../platform/debugLog';
 import { downloadRoute, type FolderEntry } from '../platform/files';
 import { bukaFile, pilihFolder, SUGGESTED_FOLDER, type DownloadListing } from './tabData';
-import { LoadingText, TabBusy, type TabPageProps } from './tabParts';
+import { EmptyNotice, LoadingText, TabBusy, type TabPageProps } from './tabParts';
 import { endedAt } from './useBuildFetch';
 
 export const CHOOSE_FOLDER_TEXT =
@@ -96,6 +96,12 @@ function DownloadList({
         data={ended.ok && 'entries' in ended.value ? ended.value.entries : []}
         keyExtractor={(entry, i) => `${i}:${entry.uri}`}
         renderItem={({ item, index }) => <DownloadItem entry={item} index={index} />}
+        // Only a listing that worked can tell the folder is empty.
+        ListEmptyComponent={
+          ended.ok && 'entries' in ended.value ? (
+            <EmptyNotice text="Folder masih kosong" testID="download-empty" />
+          ) : undefined
+        }
         style={styles.page}
         testID="download-list"
       />

@@ -39,8 +39,8 @@ export function LoadingText({ text = 'Loading..' }: { text?: string }) {
 }
 
 /**
- * What a tab shows of its fetch: "Loading.." (or `empty` for an empty list) until a list has
- * arrived since the page was shown, then the newest list. An outright failure shows its message
+ * What a tab shows of its fetch: "Loading.." until a list has arrived since the page was shown,
+ * then the newest list (`empty` in place of an empty one). An outright failure shows its message
  * with "Coba lagi" in place of the loading text, or above a list that was shown before it.
  */
 export function FetchedContent<T>({
@@ -77,7 +77,7 @@ export function FetchedContent<T>({
   );
 }
 
-/** A centred line in place of an empty list. */
+/** A line in place of an empty list. */
 export function EmptyNotice({ text, testID }: { text: string; testID: string }) {
   return (
     <View style={styles.centre}>
@@ -109,10 +109,11 @@ export function FetchedList<T>({
   testID: string;
 }) {
   return (
-    <FetchedContent build={build} latest={latest} retry={retry} empty={empty}>
+    <FetchedContent build={build} latest={latest} retry={retry}>
       {(list) => (
         <FlatList
           data={list}
+          ListEmptyComponent={empty}
           keyExtractor={(_, i) => String(i)}
           renderItem={({ item, index }) => renderItem(item, index)}
           style={style}

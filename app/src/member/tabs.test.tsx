@@ -312,6 +312,7 @@ describe('Work notes', () => {
     expect(screen.getByTestId('catatan-box')).toBeTruthy();
     expect(screen.queryByTestId('loading-text')).toBeNull();
     expect(screen.queryByTestId('catatan-0')).toBeNull();
+    expect(screen.getByTestId('catatan-empty')).toHaveTextContent('Belum ada catatan kerja');
   });
 
   it('shows the notes in reply order with date, description and photo', async () => {
@@ -383,6 +384,7 @@ describe('Downloads', () => {
     expect(debugLines).toEqual(['Folder dibuat']);
     expect(screen.getByTestId('download-list')).toBeTruthy();
     expect(screen.queryByTestId('download-0')).toBeNull();
+    expect(screen.getByTestId('download-empty')).toHaveTextContent('Folder masih kosong');
   });
 
   it('lists a file and a subfolder as items, without entering the subfolder', async () => {
@@ -426,6 +428,8 @@ describe('Downloads', () => {
     expect(screen.getByTestId('download-failed')).toHaveTextContent(LISTING_FAILED_TEXT.path);
     // The fixed folder is not chosen: there is nothing to choose again.
     expect(screen.queryByTestId('choose-folder')).toBeNull();
+    // Nobody knows the folder is empty.
+    expect(screen.queryByTestId('download-empty')).toBeNull();
   });
 
   it('opens the entry only after 500 ms, once per press, and ignores a failure', async () => {

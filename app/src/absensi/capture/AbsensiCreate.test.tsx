@@ -417,6 +417,30 @@ describe('photo and signature', () => {
     expect(service.sent.map((s) => s.word)).toEqual(['setting']);
   });
 
+  it('withdraws a missing photo or signature reminder once the screen contradicts it', async () => {
+    openScreen();
+    await settle();
+    await act(async () => fireEvent.press(screen.getByTestId('proses-button')));
+    expect(screen.getByTestId('capture-msg')).toHaveTextContent('Foto Belum Diambil');
+
+    jest.mocked(takePhoto).mockResolvedValueOnce({ uri: 'file:///cache/a.jpg' });
+    await act(async () => fireEvent.press(screen.getByTestId('ambil-foto')));
+    expect(screen.getByTestId('capture-msg')).toHaveTextContent('', { exact: true });
+
+    await act(async () => fireEvent.press(screen.getByTestId('proses-button')));
+    expect(screen.getByTestId('capture-msg')).toHaveTextContent('Belum Tanda Tangan..!');
+    draw([
+      { x: 10, y: 20 },
+      { x: 60, y: 25 },
+    ]);
+    expect(screen.getByTestId('capture-msg')).toHaveTextContent('', { exact: true });
+
+    // Any other line stays: a stroke does not answer the service's refusal.
+    act(() => setLoginGlobals({ msg: 'Di luar jam kerja' }));
+    draw([{ x: 50, y: 50 }]);
+    expect(screen.getByTestId('capture-msg')).toHaveTextContent('Di luar jam kerja');
+  });
+
   it('sends a signed attendance and closes with the result "Absensi"', async () => {
     service.on('absensisave', { json: { respon: true, desc: '' } });
     openScreen();

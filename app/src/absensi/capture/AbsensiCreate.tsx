@@ -3,7 +3,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { AppState, Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 
-import { getLoginGlobals, useLoginGlobals } from '../../loginState';
+import { getLoginGlobals, setMsg, useLoginGlobals } from '../../loginState';
 import type { MemberStackParamList } from '../../navigation';
 import { newAttendanceKey } from '../../platform/attendanceKey';
 import { takePendingPhoto, takePhoto, type PhotoFile } from '../../platform/camera';
@@ -14,7 +14,7 @@ import { setAbsensiState, useAbsensiState } from './absensiState';
 import { _getSet } from './eligibility';
 import { judgedDistanceText } from './judgedDistance';
 import { SignaturePad, useSignatureController } from '../signature/SignaturePad';
-import { create } from './submission';
+import { create, isContradicted } from './submission';
 import { ScreenHeader } from '../../ScreenHeader';
 import { FailureNotice } from '../../FailureNotice';
 
@@ -72,6 +72,17 @@ export function AbsensiCreate({ navigation, route }: Props) {
     });
     return () => subscription.remove();
   }, [_perluLokasiPresisi]);
+
+  // A reminder that a photo or a signature is missing goes once the screen contradicts it.
+  const hasPhoto = photoFile !== null;
+  useEffect(() => {
+    const withdraw = () => {
+      const shown = { photo: hasPhoto, signed: signatureController.isNotEmpty() };
+      if (isContradicted(getLoginGlobals().msg, shown)) setMsg('');
+    };
+    withdraw();
+    return signatureController.subscribe(withdraw);
+  }, [hasPhoto, signatureController]);
 
   async function getImage() {
     try {

@@ -31,6 +31,17 @@ export const UNCONFIRMED_MESSAGE =
 export const NOT_SENT_MESSAGE =
   'Absensi tidak terkirim: foto atau tanda tangan tidak dapat diproses. Silakan coba lagi.';
 
+export const PHOTO_MISSING = 'Foto Belum Diambil';
+export const SIGNATURE_MISSING = 'Belum Tanda Tangan..!';
+
+/**
+ * Whether `msg` is a reminder the screen now contradicts: the photo has been taken, or a stroke
+ * drawn. Such a message is wrong and goes.
+ */
+export function isContradicted(msg: string, shown: { photo: boolean; signed: boolean }): boolean {
+  return (msg === PHOTO_MISSING && shown.photo) || (msg === SIGNATURE_MISSING && shown.signed);
+}
+
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -74,11 +85,11 @@ async function submit(context: CaptureContext): Promise<void> {
   await obtainLoginStore();
   onOwnScreen(setStatus);
   if (photoFile === null) {
-    onOwnScreen(() => setMsg('Foto Belum Diambil'));
+    onOwnScreen(() => setMsg(PHOTO_MISSING));
     return;
   }
   if (!signatureController.isNotEmpty()) {
-    onOwnScreen(() => setMsg('Belum Tanda Tangan..!'));
+    onOwnScreen(() => setMsg(SIGNATURE_MISSING));
     return;
   }
 

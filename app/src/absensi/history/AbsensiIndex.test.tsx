@@ -208,6 +208,7 @@ describe('the history screen', () => {
     expect(screen.queryByTestId('history-busy')).toBeNull();
     expect(screen.queryByTestId('history-card-0')).toBeNull();
     expect(screen.getByTestId('history-list')).toBeOnTheScreen();
+    expect(screen.getByTestId('history-empty')).toHaveTextContent('Belum ada data absensi');
   });
 
   it.each([

@@ -188,6 +188,11 @@ function showIndex(list: ModelTabel[] | null) {
       data={list}
       keyExtractor={(_, i) => String(i)}
       renderItem={({ item, index }) => <HistoryCard day={item} index={index} />}
+      ListEmptyComponent={
+        <Text testID="history-empty" style={styles.empty}>
+          Belum ada data absensi
+        </Text>
+      }
     />
   );
 }
@@ -253,6 +258,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, marginTop: 5, margin: 8 },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
+  empty: { fontSize: 14, color: '#424242', textAlign: 'center', padding: 24 },
   card: {
     height: CARD_HEIGHT,
     margin: 8,
