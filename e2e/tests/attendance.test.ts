@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 
 import { expect, setServiceClock, signIn, test } from './fixtures';
+import { shootBothSizes } from './shots';
 
 // The demo office's first area: the browser stands at its centre.
 const INSIDE = { latitude: -6.2, longitude: 106.816666 };
@@ -56,7 +57,9 @@ test('one attendance from the drawer to the history, then a check-out, then the 
   await page.getByTestId('drawer-absensi').click();
   await expect(page.getByTestId('absen-button')).toBeVisible();
   await expect(page.getByTestId('history-busy')).toHaveCount(0);
+  await expect(page.getByTestId('history-empty')).toHaveText('Belum ada data absensi');
   await shot('history-empty');
+  await shootBothSizes(page, testInfo, 'history-empty');
 
   await page.getByTestId('absen-button').click();
   await expect(page.getByTestId('proses-button')).toBeVisible();
@@ -64,6 +67,10 @@ test('one attendance from the drawer to the history, then a check-out, then the 
   await shot('capture');
   await page.getByTestId('proses-button').click();
   await expect(page.getByTestId('capture-msg')).toHaveText('Foto Belum Diambil');
+  // The reminder goes once the photo is there.
+  await takePhoto(page, '#9e9e9e');
+  await expect(page.getByTestId('capture-msg')).toHaveText('');
+  await shootBothSizes(page, testInfo, 'capture-photo-taken');
   await page.getByTestId('back').filter({ visible: true }).click();
 
   // The day's card shows the check-in photo's thumbnail, fetched from the service.

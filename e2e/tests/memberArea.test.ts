@@ -1,4 +1,5 @@
 import { expect, signIn, test } from './fixtures';
+import { shootBothSizes } from './shots';
 
 test('the member area shows the seeded news, messages and notes; LogOut leaves it for good', async ({
   page,
@@ -20,6 +21,8 @@ test('the member area shows the seeded news, messages and notes; LogOut leaves i
 
   await page.getByTestId('tab-download').click();
   await expect(page.getByText('Data is loading...')).toHaveCount(0);
+  await expect(page.getByTestId('download-empty')).toHaveText('Folder masih kosong');
+  await shootBothSizes(page, testInfo, 'download-empty');
   await page.screenshot({ path: testInfo.outputPath('download.png') });
 
   await page.getByTestId('drawer-open').click();
