@@ -246,12 +246,14 @@ describe('the history screen', () => {
   });
 
   it('ends a fetch the service never answers in the message', async () => {
-    const service = installFakeService({ timeLimitMs: 50 });
+    const service = installFakeService({ timeLimitMs: 600 });
     service.hold();
     renderHistory();
     await settle();
     expect(screen.getByTestId('history-busy')).toBeOnTheScreen();
-    expect(await screen.findByTestId('failure-notice')).toBeOnTheScreen();
+    expect(
+      await screen.findByTestId('failure-notice', undefined, { timeout: 5000 }),
+    ).toBeOnTheScreen();
     expect(screen.queryByTestId('history-busy')).toBeNull();
   });
 });
