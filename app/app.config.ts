@@ -63,7 +63,8 @@ const config: ExpoConfig = {
     config: { googleMaps: { apiKey: mapsKey } },
     predictiveBackGestureEnabled: false,
   },
-  web: { favicon: './assets/favicon.png' },
+  // The page is in Indonesian; its title is the app's name.
+  web: { favicon: './assets/favicon.png', lang: 'id', name: 'Lumiro Dentara Kota Sirvel' },
   // Whether the build has a Maps key (never the key): without one the map page draws its own.
   extra: { googleMapsKey: mapsKey !== '' },
   plugins: [

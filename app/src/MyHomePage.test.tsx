@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -184,6 +184,39 @@ describe('the form', () => {
     renderLoginScreen();
 
     expect(screen.getByTestId('login-msg')).toHaveTextContent('Foto Belum Diambil');
+  });
+});
+
+describe('the keyboard and password managers', () => {
+  it('names the fields for autofill', () => {
+    renderLoginScreen();
+    expect(field('login-username')).toHaveProp('autoComplete', 'username');
+    expect(field('login-password')).toHaveProp('autoComplete', 'current-password');
+  });
+
+  it("signs in once from the password field's Enter, as the button does", async () => {
+    renderLoginScreen();
+    const user = userEvent.setup();
+    await user.type(field('login-username'), '1987');
+    await user.type(field('login-password'), 'rahasia', { submitEditing: true });
+
+    expect(await screen.findByTestId('login-msg')).toHaveTextContent('Login Gagal');
+    expect(sent).toHaveLength(1);
+    expect(formOf(sent[0]).slice(0, 2)).toEqual([
+      ['id', '1987'],
+      ['ps', 'rahasia'],
+    ]);
+  });
+
+  it('sends one sign-in for Enter pressed twice before the screen redraws', async () => {
+    answer = () => new Promise<ReplyLike>(() => undefined);
+    renderLoginScreen();
+    const password = field('login-password');
+    await act(async () => {
+      fireEvent(password, 'submitEditing');
+      fireEvent(password, 'submitEditing');
+    });
+    expect(sent).toHaveLength(1);
   });
 });
 

@@ -5,8 +5,10 @@ import { useState, type ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
-import { setLoginGlobals, useLoginGlobals } from './loginState';
+import { getLoginGlobals, setLoginGlobals, useLoginGlobals } from './loginState';
 import { filterUsername, signIn } from './signIn';
+import { hiddenFromReaders } from './a11y';
+import { LoginForm } from './LoginForm';
 import { colors } from './theme';
 
 // The Material field's own greys: the icon in front and the idle underline.
@@ -25,10 +27,17 @@ function LoginField({ icon, hint, onFocus, onBlur, ...input }: LoginFieldProps) 
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.field}>
-      <MaterialCommunityIcons name={icon} size={24} color={FIELD_ICON} style={styles.icon} />
+      <MaterialCommunityIcons
+        name={icon}
+        size={24}
+        color={FIELD_ICON}
+        style={styles.icon}
+        {...hiddenFromReaders}
+      />
       <TextInput
         {...input}
         placeholder={hint}
+        accessibilityLabel={hint}
         placeholderTextColor={colors.green900}
         style={[styles.input, focused ? styles.inputFocused : null]}
         onFocus={(e) => {
@@ -51,6 +60,12 @@ export function MyHomePage() {
   // The two field texts belong to this opening of the screen: a new one starts empty.
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
+
+  function submit() {
+    if (getLoginGlobals()._isLoading) return;
+    setLoginGlobals({ _isLoading: true });
+    void signIn(username, password);
+  }
 
   function headerSection() {
     return (
@@ -75,6 +90,8 @@ export function MyHomePage() {
         onChangeText={(typed) => setUsername((previous) => filterUsername(previous, typed))}
         keyboardType="numeric"
         autoCorrect={false}
+        autoComplete="username"
+        textContentType="username"
       />
     );
   }
@@ -90,17 +107,24 @@ export function MyHomePage() {
         secureTextEntry
         autoCapitalize="none"
         autoCorrect={false}
+        autoComplete="current-password"
+        textContentType="password"
+        returnKeyType="go"
+        // Enter (the keyboard's "go") signs in as the button does.
+        onSubmitEditing={submit}
       />
     );
   }
 
   function textSection() {
     return (
-      <View style={styles.textSection}>
-        {txtUsername('Username', 'account-box')}
-        <View style={styles.fieldGap} />
-        {txtPassword('Password', 'lock')}
-      </View>
+      <LoginForm>
+        <View style={styles.textSection}>
+          {txtUsername('Username', 'account-box')}
+          <View style={styles.fieldGap} />
+          {txtPassword('Password', 'lock')}
+        </View>
+      </LoginForm>
     );
   }
 
@@ -111,10 +135,7 @@ export function MyHomePage() {
           testID="login-button"
           accessibilityRole="button"
           style={({ pressed }) => [styles.button, pressed ? styles.buttonPressed : null]}
-          onPress={() => {
-            setLoginGlobals({ _isLoading: true });
-            void signIn(username, password);
-          }}
+          onPress={submit}
         >
           <Text style={styles.buttonLabel}>Login</Text>
         </Pressable>

@@ -1,12 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { lazy, Suspense } from 'react';
+import { Platform } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyHomePage } from './MyHomePage';
 import { rootNavigation, type RootStackParamList } from './navigation';
 import { appTheme } from './theme';
+import { webLinking } from './webPaths';
 
 export const APP_TITLE = 'Lumiro Dentara Kota Sirvel';
 
@@ -31,7 +33,11 @@ export function LumiroApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme}>
-        <NavigationContainer ref={rootNavigation} documentTitle={{ formatter: () => APP_TITLE }}>
+        <NavigationContainer
+          ref={rootNavigation}
+          linking={Platform.OS === 'web' ? webLinking : undefined}
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
           <RootStack.Navigator
             initialRouteName="MyHomePage"
             screenOptions={{ headerShown: false, animation: 'none' }}

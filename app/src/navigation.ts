@@ -1,10 +1,14 @@
-import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  type NavigatorScreenParams,
+} from '@react-navigation/native';
 
 // The app's root stack holds the login screen and the member area; the member area has a
 // stack of its own (see member/MemberPage).
 export type RootStackParamList = {
   MyHomePage: undefined;
-  MemberPage: undefined;
+  MemberPage: NavigatorScreenParams<MemberStackParamList> | undefined;
 };
 
 export type MemberStackParamList = {

@@ -85,7 +85,10 @@ test('one attendance from the drawer to the history, then a check-out, then the 
   ]);
   await thumbnail;
   await expect(page.getByTestId('history-keluar-0')).toHaveText('Jam Keluar : ');
-  await expect(page.getByTestId('history-strip-0')).toHaveAttribute('aria-label', 'open');
+  await expect(page.getByTestId('history-strip-0')).toHaveAttribute(
+    'aria-label',
+    'Belum absen pulang',
+  );
   await expect(page.getByTestId('history-masuk-0')).toHaveText(/^Jam Masuk : \d\d:\d\d:\d\d$/);
   await shot('history-check-in');
 
@@ -95,7 +98,10 @@ test('one attendance from the drawer to the history, then a check-out, then the 
     [260, 150],
   ]);
   await expect(page.getByTestId('history-keluar-0')).toHaveText(/^Jam Keluar : \d\d:\d\d:\d\d$/);
-  await expect(page.getByTestId('history-strip-0')).toHaveAttribute('aria-label', 'closed');
+  await expect(page.getByTestId('history-strip-0')).toHaveAttribute(
+    'aria-label',
+    'Sudah absen pulang',
+  );
   await expect(page.getByTestId('history-card-1')).toHaveCount(0);
   await shot('history-check-out');
 

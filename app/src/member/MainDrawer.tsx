@@ -4,6 +4,7 @@ import { Avatar, Divider, List, useTheme } from 'react-native-paper';
 import Animated, { FadeIn, FadeOut, SlideInLeft, SlideOutLeft } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { hiddenFromReaders } from '../a11y';
 import { colors } from '../theme';
 
 export interface MainDrawerProps {
@@ -41,6 +42,8 @@ export function MainDrawer({ open, onClose, nama, email, onAbsensi, onKeluar }: 
           exiting={SlideOutLeft.duration(200)}
           style={[styles.panel, { width: Math.min(DRAWER_WIDTH, width - 56) }]}
           testID="drawer"
+          accessibilityRole="menu"
+          accessibilityLabel="Menu"
         >
           <View
             style={[
@@ -73,8 +76,15 @@ export function MainDrawer({ open, onClose, nama, email, onAbsensi, onKeluar }: 
           <List.Item
             title="Absensi"
             onPress={onAbsensi}
+            accessibilityRole="button"
+            accessibilityLabel="Absensi"
             right={(props) => (
-              <MaterialIcons name="add-to-home-screen" size={24} color={props.color} />
+              <MaterialIcons
+                name="add-to-home-screen"
+                size={24}
+                color={props.color}
+                {...hiddenFromReaders}
+              />
             )}
             testID="drawer-absensi"
           />
@@ -82,7 +92,16 @@ export function MainDrawer({ open, onClose, nama, email, onAbsensi, onKeluar }: 
           <List.Item
             title="Keluar"
             onPress={onKeluar}
-            right={(props) => <MaterialIcons name="exit-to-app" size={24} color={props.color} />}
+            right={(props) => (
+              <MaterialIcons
+                name="exit-to-app"
+                size={24}
+                color={props.color}
+                {...hiddenFromReaders}
+              />
+            )}
+            accessibilityRole="button"
+            accessibilityLabel="Keluar"
             testID="drawer-keluar"
           />
         </Animated.View>

@@ -10,9 +10,10 @@ import {
   useState,
   type ComponentProps,
 } from 'react';
-import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Appbar, BottomNavigation, Button } from 'react-native-paper';
 
+import { hiddenFromReaders } from '../a11y';
 import { useLoginGlobals } from '../loginState';
 import { showLoginScreen, type MemberStackParamList } from '../navigation';
 import { halamanCatatan } from './CatatanTab';
@@ -28,6 +29,18 @@ import { useBuildFetch } from './useBuildFetch';
 export const MAIN_TITLE = 'Lumiro Dentara Kota Sirvel';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** The selected tab's label size: 14, or less where a quarter of the screen cannot hold it. */
+export const SELECTED_LABEL_SIZE = 14;
+// "Catatan Kerja", the longest label, in bold is about 6.5 of its font size wide, and the bar keeps
+// some room at the sides of an item.
+const LONGEST_LABEL_EMS = 6.5;
+const ITEM_SIDE_ROOM = 6;
+
+export function labelSizeFor(windowWidth: number): number {
+  const room = windowWidth / 4 - ITEM_SIDE_ROOM;
+  return Math.min(SELECTED_LABEL_SIZE, Math.floor(room / LONGEST_LABEL_EMS));
+}
 
 interface TabRoute {
   key: string;
@@ -78,6 +91,8 @@ export function MainPage({ navigation }: Props) {
   const nama = useLoginGlobals((s) => s.nama);
   const email = useLoginGlobals((s) => s.email);
   const focused = useIsFocused();
+  const { width: windowWidth } = useWindowDimensions();
+  const selectedLabelSize = labelSizeFor(windowWidth);
 
   const slider = useBuildFetch(state.build, state.busy, _getSlider);
   const pesan = useBuildFetch(state.build, state.busy, _getPesan);
@@ -147,7 +162,9 @@ export function MainPage({ navigation }: Props) {
       <StatusBar style="light" />
       <Appbar.Header>
         <Appbar.Action
-          icon={({ size, color }) => <MaterialIcons name="menu" size={size} color={color} />}
+          icon={({ size, color }) => (
+            <MaterialIcons name="menu" size={size} color={color} {...hiddenFromReaders} />
+          )}
           color="#FFFFFF"
           // Paper's MD2 button would otherwise keep the surface colour behind it on the web.
           style={styles.transparent}
@@ -173,10 +190,17 @@ export function MainPage({ navigation }: Props) {
         navigationState={{ index: state._selectedIndex, routes: TABS }}
         onTabPress={({ route }) => selectTab(TABS.indexOf(route))}
         renderIcon={({ route, color }) => (
-          <MaterialIcons name={route.icon} size={24} color={color} />
+          <MaterialIcons name={route.icon} size={24} color={color} {...hiddenFromReaders} />
         )}
         renderLabel={({ route, focused: selected, color }) => (
-          <Text style={[selected ? styles.selectedLabel : styles.label, { color }]}>
+          <Text
+            numberOfLines={1}
+            style={[
+              selected ? styles.selectedLabel : styles.label,
+              selected ? { fontSize: selectedLabelSize } : null,
+              { color },
+            ]}
+          >
             {route.title}
           </Text>
         )}

@@ -176,6 +176,8 @@ export function AbsensiCreate({ navigation, route }: Props) {
           ) : (
             <Image
               testID="photo-image"
+              accessibilityRole="image"
+              accessibilityLabel="Foto absensi"
               source={{ uri: photoFile.uri }}
               resizeMode="contain"
               style={styles.photo}

@@ -126,10 +126,10 @@ describe('the history screen', () => {
     expect(screen.getByTestId('history-keluar-0')).toHaveTextContent('Jam Keluar :', {
       exact: true,
     });
-    expect(screen.getByTestId('history-strip-0')).toHaveAccessibleName('open');
+    expect(screen.getByTestId('history-strip-0')).toHaveAccessibleName('Belum absen pulang');
     expect(screen.getByTestId('history-tgl-1')).toHaveTextContent('2024-03-05');
     expect(screen.getByTestId('history-keluar-1')).toHaveTextContent('Jam Keluar : 16:00:00');
-    expect(screen.getByTestId('history-strip-1')).toHaveAccessibleName('closed');
+    expect(screen.getByTestId('history-strip-1')).toHaveAccessibleName('Sudah absen pulang');
     expect(screen.getByTestId('history-photo-1').props.source).toEqual({
       uri: `${domaininduk}web/upload/absensi/foto/sm_b 2.jpg`,
     });
@@ -185,6 +185,11 @@ describe('the history screen', () => {
       fontSize: 18,
     });
     expect(looks(absen)).toMatchObject({ backgroundColor: 0xff0d47a1 });
+    // Named by its label; no "Increment" tooltip or hint.
+    expect(absen).toHaveAccessibleName('Absen');
+    expect(absen.props.accessibilityHint).toBeUndefined();
+    fireEvent(absen, 'longPress');
+    expect(screen.queryByText('Increment')).toBeNull();
   });
 
   it('writes the decoded reply to the debug log', async () => {

@@ -12,7 +12,9 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Snackbar, Tooltip } from 'react-native-paper';
+import { Snackbar } from 'react-native-paper';
+
+import { hiddenFromReaders } from '../../a11y';
 
 import { setMsg } from '../../loginState';
 import type { MemberStackParamList } from '../../navigation';
@@ -22,7 +24,7 @@ import { textForm } from '../areas';
 import {
   _getDataIndex,
   detailLines,
-  isOpenDay,
+  stripLabel,
   photoAddress,
   statusColour,
   type ModelTabel,
@@ -145,18 +147,17 @@ export function AbsensiIndex() {
         {failure !== null && list === null ? null : showIndex(list)}
       </View>
       <View style={styles.fabPlace}>
-        <Tooltip title="Increment">
-          <Pressable
-            testID="absen-button"
-            accessibilityRole="button"
-            accessibilityHint="Increment"
-            onPress={absen}
-            style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
-          >
-            <MaterialIcons name="add" size={24} color="#FFFFFF" />
-            <Text style={styles.fabLabel}>Absen</Text>
-          </Pressable>
-        </Tooltip>
+        {/* No tooltip: "Increment" told the member nothing, and the label says it all. */}
+        <Pressable
+          testID="absen-button"
+          accessibilityRole="button"
+          accessibilityLabel="Absen"
+          onPress={absen}
+          style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
+        >
+          <MaterialIcons name="add" size={24} color="#FFFFFF" {...hiddenFromReaders} />
+          <Text style={styles.fabLabel}>Absen</Text>
+        </Pressable>
       </View>
       {notice && (
         <Snackbar
@@ -211,7 +212,8 @@ function HistoryCard({ day, index }: { day: ModelTabel; index: number }) {
       <View
         style={styles.strip}
         testID={`history-strip-${index}`}
-        accessibilityLabel={isOpenDay(day) ? 'open' : 'closed'}
+        accessibilityRole="image"
+        accessibilityLabel={stripLabel(day)}
       >
         <CustomCardShapePainter
           cornerRadius={_radius}
@@ -224,6 +226,8 @@ function HistoryCard({ day, index }: { day: ModelTabel; index: number }) {
       <View style={styles.row}>
         <Image
           testID={`history-photo-${index}`}
+          accessibilityRole="image"
+          accessibilityLabel={`Foto absensi ${textForm(day.tgl)}`}
           source={{ uri: photoAddress(day) }}
           style={styles.photo}
         />

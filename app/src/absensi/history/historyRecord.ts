@@ -63,6 +63,11 @@ export function isOpenDay(day: ModelTabel): boolean {
   return textForm(day.waktu2) === NO_CHECKOUT;
 }
 
+/** What the strip says to a screen reader, as its colour says it to the eye. */
+export function stripLabel(day: ModelTabel): string {
+  return isOpenDay(day) ? 'Belum absen pulang' : 'Sudah absen pulang';
+}
+
 /** The strip's colour: only the check-out time decides it, never the lateness. */
 export function statusColour(day: ModelTabel): number {
   return isOpenDay(day) ? OPEN_COLOUR : CLOSED_COLOUR;

@@ -90,7 +90,18 @@ export function SignaturePad({ controller, width, height, testID }: SignaturePad
 
   return (
     <GestureDetector gesture={pan}>
-      <View testID={testID} collapsable={false} style={[styles.frame, { width, height }]}>
+      <View
+        testID={testID}
+        collapsable={false}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={
+          controller.isNotEmpty()
+            ? 'Bidang tanda tangan, sudah ditandatangani'
+            : 'Bidang tanda tangan, kosong'
+        }
+        style={[styles.frame, { width, height }]}
+      >
         <Svg width={width} height={height}>
           {controller.strokes().map((stroke, i) => (
             <StrokeShape
