@@ -25,7 +25,11 @@ function buildWebApp(domaininduk: string, outDir: string): void {
   const result = spawnSync(
     process.execPath,
     [join(repo, 'scripts', 'webBuild.mjs'), outDir, domaininduk, '--force'],
-    { encoding: 'utf8' },
+    {
+      encoding: 'utf8',
+      // The web map shows streets from this address; the browser tests answer it themselves.
+      env: { ...process.env, EXPO_PUBLIC_MAP_TILES: `${domaininduk}peta/{z}/{x}/{y}.png` },
+    },
   );
   if (result.status !== 0) {
     throw new Error(`the web build failed:\n${result.stdout}\n${result.stderr}`);

@@ -1,4 +1,4 @@
-import { resolveDomainInduk } from './config';
+import { resolveDomainInduk, resolveMapTiles } from './config';
 
 describe('resolveDomainInduk', () => {
   it.each([
@@ -19,4 +19,21 @@ describe('resolveDomainInduk', () => {
       expect(() => resolveDomainInduk(raw, true)).toThrow(/EXPO_PUBLIC_DOMAININDUK/);
     },
   );
+});
+
+describe('resolveMapTiles', () => {
+  it.each<[string | undefined, string | null]>([
+    [undefined, null],
+    ['', null],
+    ['  ', null],
+    ['https://tiles.example/{z}/{x}/{y}.png', 'https://tiles.example/{z}/{x}/{y}.png'],
+    [' https://{s}.tiles.example/{z}/{x}/{y}.png ', 'https://{s}.tiles.example/{z}/{x}/{y}.png'],
+    // Not a template of tiles: the drawn map, rather than a map of broken images.
+    ['https://tiles.example/peta.png', null],
+    ['https://tiles.example/{z}/{x}.png', null],
+    ['ftp://tiles.example/{z}/{x}/{y}.png', null],
+    ['tiles.example/{z}/{x}/{y}.png', null],
+  ])('%p gives %p', (raw, expected) => {
+    expect(resolveMapTiles(raw)).toBe(expected);
+  });
 });

@@ -25,3 +25,18 @@ export function resolveDomainInduk(raw: string | undefined, release: boolean): s
 
 export const domaininduk = resolveDomainInduk(process.env.EXPO_PUBLIC_DOMAININDUK, !__DEV__);
 export const domain = `${domaininduk}wsxa/`;
+
+/**
+ * The web map's tile address (EXPO_PUBLIC_MAP_TILES, inlined at build time): a URL template with
+ * {z}, {x} and {y}, and optionally {s}. None, or one that is no such template, leaves the web map
+ * the drawn view without streets; a wrong setting must not keep members from the map.
+ */
+export function resolveMapTiles(raw: string | undefined): string | null {
+  const text = (raw ?? '').trim();
+  if (!/^https?:\/\/[^\s]+$/.test(text)) return null;
+  return ['{z}', '{x}', '{y}'].every((part) => text.includes(part)) ? text : null;
+}
+
+export const mapTiles = resolveMapTiles(process.env.EXPO_PUBLIC_MAP_TILES);
+/** Who the tiles are from, shown in the map's corner (EXPO_PUBLIC_MAP_ATTRIBUTION). */
+export const mapAttribution = (process.env.EXPO_PUBLIC_MAP_ATTRIBUTION ?? '').trim();

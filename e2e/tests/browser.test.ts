@@ -147,3 +147,63 @@ test('screen readers get names and roles, and no icon glyphs or "Increment"', as
   await absen.click();
   await expect(page.getByRole('img', { name: 'Bidang tanda tangan, kosong' })).toBeVisible();
 });
+
+test('the web map shows streets under the areas at zoom 16, "Semua area" shows them all, names never overlap', async ({
+  page,
+}, testInfo) => {
+  const tile = await sharp({
+    create: { width: 256, height: 256, channels: 3, background: '#dfe8d0' },
+  })
+    .png()
+    .toBuffer();
+  const zooms: number[] = [];
+  await page.route('**/peta/**', (route) => {
+    const match = /\/peta\/(\d+)\/\d+\/\d+\.png$/.exec(route.request().url());
+    if (match) zooms.push(Number(match[1]));
+    return route.fulfill({ contentType: 'image/png', body: tile });
+  });
+  await signIn(page);
+  await page.getByTestId('drawer-open').click();
+  await page.getByTestId('drawer-absensi').click();
+  await page.getByTestId('absen-button').click();
+  await page.getByTestId('lihat-area').click();
+  await expect(page.getByTestId('member-marker')).toHaveAttribute('aria-label', 'Lokasi Saya red');
+  await expect(page.getByTestId('area-circle-1')).toBeAttached();
+  await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
+  expect(zooms[0]).toBe(16);
+  await shootBothSizes(page, testInfo, 'map-tiles');
+
+  await page.getByTestId('show-all-areas').click();
+  await expect.poll(() => zooms.some((z) => z < 16)).toBe(true);
+  await page.waitForTimeout(500);
+  const view = await page.getByTestId('map-view').boundingBox();
+  const circles = await page.locator('[data-testid^="area-circle-"]').all();
+  expect(circles.length).toBeGreaterThan(1);
+  for (const circle of circles) {
+    const box = await circle.boundingBox();
+    expect(view && box).toBeTruthy();
+    if (view && box) {
+      expect(box.x).toBeGreaterThanOrEqual(view.x - 1);
+      expect(box.y).toBeGreaterThanOrEqual(view.y - 1);
+      expect(box.x + box.width).toBeLessThanOrEqual(view.x + view.width + 1);
+      expect(box.y + box.height).toBeLessThanOrEqual(view.y + view.height + 1);
+    }
+  }
+  const shown = await page.locator('.lumiro-area-label').evaluateAll((labels) =>
+    labels
+      .filter((l) => getComputedStyle(l).visibility !== 'hidden')
+      .map((l) => {
+        const r = l.getBoundingClientRect();
+        return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+      }),
+  );
+  expect(shown.length).toBeGreaterThan(0);
+  for (const [i, a] of shown.entries()) {
+    for (const b of shown.slice(i + 1)) {
+      const apart =
+        a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+      expect(apart).toBe(true);
+    }
+  }
+  await shootBothSizes(page, testInfo, 'map-tiles-all-areas');
+});

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
+import { LABEL_WIDTH, labelBoxUnder, labelsThatFit } from './labelLayout';
 import {
   argbToRgba,
   layoutCanvas,
@@ -25,10 +26,16 @@ const DEFAULT_PIN_COLOURS: Record<MarkerIconKind, string> = {
   red: '#F44336',
   green: '#4CAF50',
 };
-/** Wide enough for an office's name under its pin. */
-const LABEL_WIDTH = 160;
 
-function CanvasPin({ placed, images }: { placed: CanvasMarker; images: MarkerImages }) {
+function CanvasPin({
+  placed,
+  images,
+  showLabel,
+}: {
+  placed: CanvasMarker;
+  images: MarkerImages;
+  showLabel: boolean;
+}) {
   const { marker, x, y } = placed;
   const image = images[marker.icon];
   const size =
@@ -54,7 +61,7 @@ function CanvasPin({ placed, images }: { placed: CanvasMarker; images: MarkerIma
         // The artwork did not load: a plain pin in its colour, as the map shows its default one.
         <View style={[styles.defaultPin, { backgroundColor: DEFAULT_PIN_COLOURS[marker.icon] }]} />
       )}
-      {marker.icon === 'office' && marker.title !== undefined ? (
+      {showLabel && marker.icon === 'office' && marker.title !== undefined ? (
         <Text style={styles.label} numberOfLines={2}>
           {marker.title}
         </Text>
@@ -86,6 +93,15 @@ export function AreaCanvas({ posisiku, circles, markers, images, onReady }: Canv
   };
 
   const layout = size ? layoutCanvas(circles, markers, posisiku, size, earthRadius) : null;
+  // Only offices carry a name; one that would print over another is left out.
+  const fits = layout
+    ? labelsThatFit(
+        layout.markers
+          .filter((placed) => placed.marker.icon === 'office')
+          .map((placed) => labelBoxUnder(placed.x, placed.y)),
+      )
+    : [];
+  let office = 0;
 
   return (
     <View testID="map-view" style={styles.canvas} onLayout={onLayout}>
@@ -106,7 +122,12 @@ export function AreaCanvas({ posisiku, circles, markers, images, onReady }: Canv
             ))}
           </Svg>
           {layout.markers.map((placed, i) => (
-            <CanvasPin key={`marker-${i}-${placed.marker.id}`} placed={placed} images={images} />
+            <CanvasPin
+              key={`marker-${i}-${placed.marker.id}`}
+              placed={placed}
+              images={images}
+              showLabel={placed.marker.icon === 'office' ? fits[office++] : false}
+            />
           ))}
         </>
       ) : null}

@@ -1,11 +1,20 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import { mapTiles } from '../../config';
 import type { MemberStackParamList } from '../../navigation';
 import { AreaCanvas } from './AreaCanvas';
 import { MapPageFrame } from './MapPageFrame';
 import { useMapPage } from './useMapPage';
 
-// The browser has no Google map: the drawn canvas shows the same circles and markers.
+// The browser has no Google map. With a tile address set at build time, Leaflet shows the streets
+// under the circles and markers; without one the drawn canvas shows them.
+
+// Loaded only when it is used: Leaflet needs a browser and is of no use without tiles.
+const TileMap =
+  mapTiles === null
+    ? null
+    : // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('./TileMap') as typeof import('./TileMap')).TileMap;
 
 export type MapPageProps = NativeStackScreenProps<MemberStackParamList, 'MapPage'>;
 
@@ -15,7 +24,16 @@ export function MapPage({ navigation }: MapPageProps) {
 
   return (
     <MapPageFrame onBack={() => navigation.goBack()} failure={failure} onRetry={retry}>
-      {busy || posisiku === null ? null : (
+      {busy || posisiku === null ? null : TileMap !== null && mapTiles !== null ? (
+        <TileMap
+          tiles={mapTiles}
+          posisiku={posisiku}
+          circles={circles}
+          markers={markers}
+          images={images}
+          onReady={_onMapCreated}
+        />
+      ) : (
         <AreaCanvas
           posisiku={posisiku}
           circles={circles}
