@@ -14,7 +14,7 @@ import { registerCompression } from './http/compression.ts';
 import { capConnectionsPerAddress, timeoutOptions } from './guard/connections.ts';
 import { registerFormGuard } from './guard/formParser.ts';
 import { trustedProxies } from './guard/proxies.ts';
-import { originOf, securityHeaders } from './guard/headers.ts';
+import { originOf, securityHeaders, tileOriginOf } from './guard/headers.ts';
 import { GuardRefusal } from './guard/refusal.ts';
 import { Slots } from './guard/slots.ts';
 import type { Lumiro } from './http/context.ts';
@@ -45,6 +45,8 @@ export interface AppOptions {
   hasher?: PasswordHasher;
   /** The office console's web build, served at /konsol/. */
   konsolRoot?: string | null;
+  /** The web build's map tile address (EXPO_PUBLIC_MAP_TILES), whose pictures its page shows. */
+  mapTiles?: string | null;
   /** Minutes after which an unused console session ends. */
   konsolIdleMinutes?: number;
   logger?: FastifyServerOptions['logger'];
@@ -134,7 +136,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const corsOrigins = new Set(settings.corsOrigin);
   const pictureOrigin = originOf(settings.publicBaseUrl);
-  Object.assign(ownHeaders, securityHeaders(pictureOrigin ? [pictureOrigin] : []));
+  const tileOrigin = tileOriginOf(
+    options.mapTiles === undefined ? process.env.EXPO_PUBLIC_MAP_TILES : options.mapTiles,
+  );
+  Object.assign(
+    ownHeaders,
+    securityHeaders(pictureOrigin ? [pictureOrigin] : [], tileOrigin ? [tileOrigin] : []),
+  );
   app.addHook('onSend', async (request, reply) => {
     for (const [name, value] of Object.entries(ownHeaders)) {
       if (!reply.hasHeader(name)) reply.header(name, value);
