@@ -209,7 +209,8 @@ describe('the keyboard and password managers', () => {
   });
 
   it('sends one sign-in for Enter pressed twice before the screen redraws', async () => {
-    answer = () => new Promise<ReplyLike>(() => undefined);
+    let deliver: (reply: ReplyLike) => void = () => undefined;
+    answer = () => new Promise<ReplyLike>((resolve) => (deliver = resolve));
     renderLoginScreen();
     const password = field('login-password');
     await act(async () => {
@@ -217,6 +218,9 @@ describe('the keyboard and password managers', () => {
       fireEvent(password, 'submitEditing');
     });
     expect(sent).toHaveLength(1);
+    // The sign-in ends here, not in a later test.
+    await act(async () => deliver(jsonReply('[]')));
+    expect(await screen.findByTestId('login-msg')).toHaveTextContent('Login Gagal');
   });
 });
 
