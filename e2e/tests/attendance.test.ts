@@ -175,7 +175,10 @@ test('a resend more than 120 s after a lost reply records one check-in and no ch
     await expect(card).toHaveCount(1);
     await expect(card.getByTestId(/^history-masuk-/)).toHaveText('Jam Masuk : 08:00:00');
     await expect(card.getByTestId(/^history-keluar-/)).toHaveText('Jam Keluar : ');
-    await expect(card.getByTestId(/^history-strip-/)).toHaveAttribute('aria-label', 'open');
+    await expect(card.getByTestId(/^history-strip-/)).toHaveAttribute(
+      'aria-label',
+      'Belum absen pulang',
+    );
     await expect(notice).toBeHidden({ timeout: 10_000 });
   } finally {
     setServiceClock(null);
