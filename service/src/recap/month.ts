@@ -1,0 +1,160 @@
+import { categoriseDay, toBasis, type DayResult, type DayTimes, type Now } from './categorise.ts';
+import {
+  ABSENCE_TYPES,
+  inForce,
+  type AbsenceType,
+  type RecapRules,
+  type UnexcusedStep,
+} from './rules.ts';
+
+/** An absence recorded for a member over a range of days, inclusive. */
+export interface AbsenceSpan {
+  from: string;
+  to: string;
+  type: AbsenceType;
+}
+
+export const CAP_PERCENT = 100;
+
+export interface MonthCounts {
+  workingDays: number;
+  present: number;
+  late: number[];
+  lateMinutes: number;
+  early: number[];
+  earlyMinutes: number;
+  missingCheckIn: number;
+  missingCheckOut: number;
+  tk: number;
+  absences: Record<AbsenceType, number>;
+}
+
+export interface MemberMonth {
+  days: DayResult[];
+  counts: MonthCounts;
+  /** Sum of the days' deductions before the cap, percent. */
+  uncapped: number;
+  /** The month's deduction, capped at 100 %. */
+  deduction: number;
+}
+
+/** Every day from `from` to `to`, inclusive ("YYYY-MM-DD"). */
+export function daysBetween(from: string, to: string): string[] {
+  const out: string[] = [];
+  const [y = 1970, m = 1, d = 1] = from.split('-').map(Number);
+  for (let t = Date.UTC(y, m - 1, d); ; t += 86_400_000) {
+    const day = new Date(t).toISOString().slice(0, 10);
+    if (day > to) return out;
+    out.push(day);
+  }
+}
+
+export function absenceOn(spans: AbsenceSpan[], day: string): AbsenceType | null {
+  // The latest recorded span wins where two overlap.
+  for (let i = spans.length - 1; i >= 0; i--) {
+    const s = spans[i];
+    if (s && s.from <= day && day <= s.to) return s.type;
+  }
+  return null;
+}
+
+const zeroCounts = (bands: number): MonthCounts => ({
+  workingDays: 0,
+  present: 0,
+  late: Array.from({ length: bands }, () => 0),
+  lateMinutes: 0,
+  early: Array.from({ length: bands }, () => 0),
+  earlyMinutes: 0,
+  missingCheckIn: 0,
+  missingCheckOut: 0,
+  tk: 0,
+  absences: Object.fromEntries(ABSENCE_TYPES.map((t) => [t, 0])) as Record<AbsenceType, number>,
+});
+
+/** Whether a day counts as unexcused absence: TK found or TK recorded. */
+export const isUnexcused = (d: DayResult) => d.kind === 'tk' || d.absence === 'tk';
+
+/**
+ * One member over `days`: each day categorised under the rules in force on it, the counts of the
+ * recap's columns, and the deduction summed and capped at 100 %.
+ */
+export function memberMonth(
+  rules: RecapRules,
+  days: string[],
+  times: ReadonlyMap<string, DayTimes>,
+  absences: AbsenceSpan[],
+  now: Now,
+): MemberMonth {
+  const results = days.map((day) =>
+    categoriseDay(rules, day, times.get(day) ?? null, absenceOn(absences, day), now),
+  );
+  const width = Math.max(
+    4,
+    ...rules.bands.map((b) => Math.max(b.value.late.length, b.value.early.length)),
+  );
+  const counts = zeroCounts(width);
+  let basis = 0;
+  for (const d of results) {
+    basis += toBasis(d.deduction);
+    if (d.kind === 'off') continue;
+    counts.workingDays += 1;
+    if (d.kind === 'worked') {
+      counts.present += 1;
+      if (d.late > 0) counts.late[d.late - 1] = (counts.late[d.late - 1] ?? 0) + 1;
+      if (d.early > 0) counts.early[d.early - 1] = (counts.early[d.early - 1] ?? 0) + 1;
+      counts.lateMinutes += d.lateMinutes;
+      counts.earlyMinutes += d.earlyMinutes;
+      if (d.missingCheckIn) counts.missingCheckIn += 1;
+      if (d.missingCheckOut) counts.missingCheckOut += 1;
+    }
+    if (isUnexcused(d)) counts.tk += 1;
+    else if (d.absence) counts.absences[d.absence] += 1;
+  }
+  const uncapped = basis / 100;
+  return { days: results, counts, uncapped, deduction: Math.min(CAP_PERCENT, uncapped) };
+}
+
+/** The step the yearly count of unexcused absent days has reached, or null below the first. */
+export function unexcusedStep(rules: RecapRules, day: string, count: number): UnexcusedStep | null {
+  let reached: UnexcusedStep | null = null;
+  for (const step of inForce(rules.unexcused, day).value) {
+    if (count >= step.days && (!reached || step.days >= reached.days)) reached = step;
+  }
+  return reached;
+}
+
+const ABSENCE_CODES: Record<AbsenceType, string> = {
+  tk: 'TK',
+  izin: 'I',
+  sakit: 'S',
+  sakit_surat: 'SD',
+  cuti_tahunan: 'CT',
+  cuti_besar: 'CB',
+  cuti_sakit: 'CS',
+  cuti_melahirkan: 'CM',
+  cuti_alasan_penting: 'CAP',
+  cuti_bersama: 'CBS',
+  cuti_cltn: 'CLTN',
+  dl: 'DL',
+  tugas_belajar: 'TB',
+};
+
+/** The day's code on the recap's day sheet. */
+export function dayCode(d: DayResult): string {
+  switch (d.kind) {
+    case 'off':
+      return d.holiday ? 'L' : '';
+    case 'pending':
+      return '';
+    case 'tk':
+      return 'TK';
+    case 'absence':
+      return d.absence ? ABSENCE_CODES[d.absence] : '';
+    case 'worked': {
+      const parts = [d.late > 0 ? `TL${d.late}` : '', d.early > 0 ? `PSW${d.early}` : ''].filter(
+        Boolean,
+      );
+      return parts.length ? parts.join('/') : 'H';
+    }
+  }
+}
