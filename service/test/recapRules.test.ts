@@ -5,6 +5,7 @@ import { dayCode, daysBetween, memberMonth, unexcusedStep } from '../src/recap/m
 import {
   DEFAULT_PERCENTAGES,
   DEFAULT_RULES,
+  type AbsenceType,
   NATIONAL_WEEK,
   RAMADAN_WEEK,
   type RecapRules,
@@ -103,7 +104,7 @@ describe('absences', () => {
   });
 
   it('prices each type by the table in force', () => {
-    const cases: [Parameters<typeof categoriseDay>[3], number][] = [
+    const cases: [AbsenceType, number][] = [
       ['tk', 4],
       ['sakit_surat', 0],
       ['dl', 0],
