@@ -10,6 +10,7 @@ import { memberAdminRoutes } from './routes/members.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { settingsRoutes } from './routes/settings.ts';
+import { recapRoutes } from '../recap/routes.ts';
 import { csrfMatches, liveSession, SESSION_COOKIE } from './sessions.ts';
 
 export interface KonsolOptions {
@@ -114,6 +115,7 @@ export async function konsolPlugin(app: FastifyInstance, options: KonsolOptions)
   await app.register(memberAdminRoutes);
   await app.register(contentAdminRoutes);
   await app.register(settingsRoutes);
+  await app.register(recapRoutes);
 
   app.get('/konsol', async (_request, reply) => reply.redirect('/konsol/'));
   const root = options.webRoot;

@@ -1,0 +1,143 @@
+import ExcelJS from 'exceljs';
+import type { MonthRecap } from './monthRecap.ts';
+import type { SheetSettings } from './recapSettings.ts';
+import { longDate, monthTitle, recapTable } from './table.ts';
+
+// Excel's paper codes: 9 is A4, 14 is Folio (8.5 × 13 in), the size F4 is sold as.
+const PAPER_CODE = { A4: 9, F4: 14 } as const;
+
+const BOLD: Partial<ExcelJS.Font> = { bold: true };
+const THIN: Partial<ExcelJS.Borders> = {
+  top: { style: 'thin' },
+  left: { style: 'thin' },
+  bottom: { style: 'thin' },
+  right: { style: 'thin' },
+};
+
+/** The letterhead and title above the table; returns the next free row. */
+function writeTop(
+  sheet: ExcelJS.Worksheet,
+  width: number,
+  sheetSettings: SheetSettings,
+  title: string[],
+): number {
+  let r = 1;
+  const line = (text: string, font: Partial<ExcelJS.Font>) => {
+    sheet.mergeCells(r, 1, r, width);
+    const cell = sheet.getCell(r, 1);
+    cell.value = text;
+    cell.font = font;
+    cell.alignment = { horizontal: 'center' };
+    r += 1;
+  };
+  sheetSettings.letterhead.forEach((text, i) =>
+    line(text, { bold: true, size: i === 0 ? 14 : 11 }),
+  );
+  if (sheetSettings.letterhead.length > 0) {
+    sheet.getRow(r - 1).eachCell((c) => (c.border = { bottom: { style: 'medium' } }));
+    r += 1;
+  }
+  for (const t of title) line(t, BOLD);
+  return r + 1;
+}
+
+function writeTable(
+  sheet: ExcelJS.Worksheet,
+  start: number,
+  headings: string[],
+  rows: (string | number)[][],
+) {
+  const head = sheet.getRow(start);
+  head.values = headings;
+  head.eachCell((c) => {
+    c.font = BOLD;
+    c.border = THIN;
+    c.alignment = { horizontal: 'center', vertical: 'middle', wrapText: true };
+  });
+  rows.forEach((cells, i) => {
+    const row = sheet.getRow(start + 1 + i);
+    row.values = cells;
+    for (let c = 1; c <= headings.length; c++) row.getCell(c).border = THIN;
+  });
+  // Headings repeat on every printed page.
+  sheet.pageSetup.printTitlesRow = `${start}:${start}`;
+  return start + 1 + rows.length;
+}
+
+/** The signature block, on the right under the table. */
+function writeSignature(
+  sheet: ExcelJS.Worksheet,
+  start: number,
+  width: number,
+  s: SheetSettings,
+  day: string,
+) {
+  const col = Math.max(1, width - 5);
+  const lines: [string, Partial<ExcelJS.Font>][] = [
+    [[s.place, day].filter(Boolean).join(', '), {}],
+    [s.signer.title, BOLD],
+    ['', {}],
+    ['', {}],
+    ['', {}],
+    [s.signer.name, { bold: true, underline: true }],
+    [s.signer.rank, {}],
+    [s.signer.nip ? `NIP. ${s.signer.nip}` : 'NIP.', {}],
+  ];
+  lines.forEach(([text, font], i) => {
+    const r = start + 1 + i;
+    sheet.mergeCells(r, col, r, width);
+    const cell = sheet.getCell(r, col);
+    cell.value = text;
+    cell.font = font;
+    cell.alignment = { horizontal: 'center' };
+  });
+}
+
+function setUp(sheet: ExcelJS.Worksheet, paper: SheetSettings['paper']) {
+  sheet.pageSetup = {
+    ...sheet.pageSetup,
+    paperSize: PAPER_CODE[paper] as ExcelJS.PageSetup['paperSize'],
+    orientation: 'landscape',
+    fitToPage: true,
+    fitToWidth: 1,
+    fitToHeight: 0,
+    margins: { left: 0.4, right: 0.4, top: 0.5, bottom: 0.5, header: 0.3, footer: 0.3 },
+  };
+  sheet.headerFooter = { oddFooter: '&RHalaman &P dari &N' };
+}
+
+/** The month's recap as a workbook: the recap sheet and the day-code sheet, both ready to print. */
+export async function recapWorkbook(
+  recap: MonthRecap,
+  sheetSettings: SheetSettings,
+  unit: string | null,
+  /** The day the sheet is signed, "YYYY-MM-DD". */
+  signedOn: string,
+): Promise<Buffer> {
+  const table = recapTable(recap);
+  const workbook = new ExcelJS.Workbook();
+  const title = [
+    `REKAPITULASI KEHADIRAN PEGAWAI BULAN ${monthTitle(recap.month).toUpperCase()}`,
+    ...(unit ? [`UNIT ${unit.toUpperCase()}`] : []),
+  ];
+
+  const main = workbook.addWorksheet('Rekap');
+  setUp(main, sheetSettings.paper);
+  const width = table.headings.length;
+  const mainStart = writeTop(main, width, sheetSettings, title);
+  const after = writeTable(main, mainStart, table.headings, table.rows);
+  writeSignature(main, after + 1, width, sheetSettings, longDate(signedOn));
+  main.columns.forEach(
+    (c, i) => (c.width = [5, 20, 28, 14, 22, 16][i] ?? (i === width - 1 ? 40 : 8)),
+  );
+
+  const days = workbook.addWorksheet('Kode Harian');
+  setUp(days, sheetSettings.paper);
+  const dayWidth = table.dayHeadings.length;
+  const dayStart = writeTop(days, dayWidth, sheetSettings, title);
+  const dayAfter = writeTable(days, dayStart, table.dayHeadings, table.dayRows);
+  writeSignature(days, dayAfter + 1, dayWidth, sheetSettings, longDate(signedOn));
+  days.columns.forEach((c, i) => (c.width = [20, 28][i] ?? 6));
+
+  return Buffer.from(await workbook.xlsx.writeBuffer());
+}
