@@ -21,6 +21,11 @@ import { ContentPage } from './pages/ContentPage';
 import { MembersPage } from './pages/MembersPage';
 import { PrintRecapPage } from './pages/PrintRecapPage';
 import { RecapPage } from './pages/RecapPage';
+import { AbsencesPage } from './recap/AbsencesPage';
+import { MemberFieldsPage } from './recap/MemberFieldsPage';
+import { PnsRecapPage } from './recap/PnsRecapPage';
+import { PrintPnsRecapPage } from './recap/PrintPnsRecapPage';
+import { RecapSettingsPage } from './recap/RecapSettingsPage';
 import { SettingsPage } from './pages/SettingsPage';
 import { SignInPage } from './pages/SignInPage';
 import { TodayPage } from './pages/TodayPage';
@@ -29,9 +34,23 @@ import { SessionContext } from './session';
 const NAV: { path: string; label: string; adminOnly: boolean; testId: string }[] = [
   { path: '/', label: 'Hari Ini', adminOnly: false, testId: 'nav-hari-ini' },
   { path: '/rekap', label: 'Rekap', adminOnly: false, testId: 'nav-rekap' },
+  { path: '/rekap-pns', label: 'Rekap PNS', adminOnly: false, testId: 'nav-rekap-pns' },
+  {
+    path: '/ketidakhadiran',
+    label: 'Ketidakhadiran',
+    adminOnly: true,
+    testId: 'nav-ketidakhadiran',
+  },
+  { path: '/data-pegawai', label: 'Data Kepegawaian', adminOnly: true, testId: 'nav-data-pegawai' },
   { path: '/pegawai', label: 'Pegawai', adminOnly: true, testId: 'nav-pegawai' },
   { path: '/konten', label: 'Konten', adminOnly: true, testId: 'nav-konten' },
   { path: '/pengaturan', label: 'Pengaturan', adminOnly: true, testId: 'nav-pengaturan' },
+  {
+    path: '/pengaturan-rekap',
+    label: 'Pengaturan Rekap',
+    adminOnly: true,
+    testId: 'nav-pengaturan-rekap',
+  },
   { path: '/audit', label: 'Log Audit', adminOnly: true, testId: 'nav-audit' },
 ];
 
@@ -71,7 +90,11 @@ function Shell({ session, onSignOut }: { session: Session; onSignOut: () => void
             component={Link}
             href={item.path}
             label={item.label}
-            active={item.path === '/' ? location === '/' : location.startsWith(item.path)}
+            active={
+              item.path === '/'
+                ? location === '/'
+                : location === item.path || location.startsWith(`${item.path}/`)
+            }
             onClick={close}
             data-testid={item.testId}
           />
@@ -81,6 +104,10 @@ function Shell({ session, onSignOut }: { session: Session; onSignOut: () => void
         <Switch>
           <Route path="/" component={TodayPage} />
           <Route path="/rekap" component={RecapPage} />
+          <Route path="/rekap-pns" component={PnsRecapPage} />
+          {isAdmin && <Route path="/ketidakhadiran" component={AbsencesPage} />}
+          {isAdmin && <Route path="/data-pegawai" component={MemberFieldsPage} />}
+          {isAdmin && <Route path="/pengaturan-rekap" component={RecapSettingsPage} />}
           <Route path="/absensi/:memberId/:day" component={AttendancePage} />
           {isAdmin && <Route path="/pegawai" component={MembersPage} />}
           {isAdmin && <Route path="/konten" component={ContentPage} />}
@@ -128,6 +155,7 @@ export function App() {
         <Switch>
           {/* The print page stands alone, without the console's frame. */}
           <Route path="/cetak/:month/:memberId?" component={PrintRecapPage} />
+          <Route path="/cetak-pns/:month/:unit?" component={PrintPnsRecapPage} />
           <Route>
             <Shell session={session} onSignOut={signOut} />
           </Route>

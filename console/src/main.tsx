@@ -1,6 +1,7 @@
 import '@mantine/core/styles.css';
 import 'leaflet/dist/leaflet.css';
 import './print.css';
+import './recap/recap.css';
 
 import { createTheme, MantineProvider } from '@mantine/core';
 import { StrictMode } from 'react';

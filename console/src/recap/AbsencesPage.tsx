@@ -1,0 +1,289 @@
+import {
+  Alert,
+  Button,
+  Card,
+  Group,
+  Select,
+  Stack,
+  Table,
+  Text,
+  TextInput,
+  Title,
+} from '@mantine/core';
+import { useCallback, useEffect, useState } from 'react';
+
+import { get, post } from '../api';
+import { ConfirmButton } from '../components/ConfirmButton';
+import { isoDay } from '../format';
+import { useMemberOptions } from '../members';
+import { ABSENCE_LABELS } from './recapApi';
+import { useFormError } from './useFormError';
+
+interface Absence {
+  id: number;
+  memberId: string;
+  from: string;
+  to: string;
+  type: string;
+  documentNumber: string;
+  note: string;
+}
+interface Correction {
+  memberId: string;
+  day: string;
+  checkIn: string | null;
+  checkOut: string | null;
+  reason: string;
+  correctedBy: string;
+  original: { checkIn: string | null; checkOut: string | null };
+}
+
+const TYPE_OPTIONS = Object.entries(ABSENCE_LABELS).map(([value, label]) => ({ value, label }));
+const emptyAbsence = { memberId: '', from: '', to: '', type: '', documentNumber: '', note: '' };
+const emptyCorrection = { memberId: '', day: '', checkIn: '', checkOut: '', reason: '' };
+
+/** Absences with their letters, and corrections of a day's times, for one month. */
+export function AbsencesPage() {
+  const [month, setMonth] = useState(isoDay(new Date()).slice(0, 7));
+  const members = useMemberOptions();
+  const nameOf = (id: string) => members.find((m) => m.value === id)?.label ?? id;
+  const [absences, setAbsences] = useState<Absence[]>([]);
+  const [corrections, setCorrections] = useState<Correction[]>([]);
+  const [absence, setAbsence] = useState(emptyAbsence);
+  const [correction, setCorrection] = useState(emptyCorrection);
+  const absenceError = useFormError();
+  const correctionError = useFormError();
+  const [needsDocument, setNeedsDocument] = useState<string[]>([]);
+
+  const load = useCallback(() => {
+    void get<{ absences: Absence[]; needsDocument: string[] }>('/ketidakhadiran', {
+      bulan: month,
+    }).then((r) => {
+      setAbsences(r.absences);
+      setNeedsDocument(r.needsDocument);
+    });
+    void get<{ corrections: Correction[] }>('/koreksi', { bulan: month }).then((r) =>
+      setCorrections(r.corrections),
+    );
+  }, [month]);
+  useEffect(load, [load]);
+
+  async function saveAbsence() {
+    absenceError.clear();
+    try {
+      await post('/ketidakhadiran', absence);
+      setAbsence(emptyAbsence);
+      load();
+    } catch (err) {
+      absenceError.take(err);
+    }
+  }
+
+  async function saveCorrection() {
+    correctionError.clear();
+    try {
+      await post('/koreksi', correction);
+      setCorrection(emptyCorrection);
+      load();
+    } catch (err) {
+      correctionError.take(err);
+    }
+  }
+
+  const a = absenceError.fields;
+  const c = correctionError.fields;
+  return (
+    <Stack>
+      <Title order={2}>Ketidakhadiran dan Koreksi</Title>
+      <TextInput
+        type="month"
+        label="Bulan"
+        value={month}
+        onChange={(e) => e.currentTarget.value && setMonth(e.currentTarget.value)}
+        w={200}
+        data-testid="absence-month"
+      />
+      <Card withBorder>
+        <Title order={4} mb="sm">
+          Catat ketidakhadiran
+        </Title>
+        <Group align="start">
+          <Select
+            label="Pegawai"
+            data={members}
+            value={absence.memberId || null}
+            onChange={(v) => setAbsence({ ...absence, memberId: v ?? '' })}
+            searchable
+            error={a.memberId}
+            w={260}
+            data-testid="absence-member"
+          />
+          <TextInput
+            type="date"
+            label="Dari tanggal"
+            value={absence.from}
+            onChange={(e) => setAbsence({ ...absence, from: e.currentTarget.value })}
+            error={a.from}
+            data-testid="absence-from"
+          />
+          <TextInput
+            type="date"
+            label="Sampai tanggal"
+            value={absence.to}
+            onChange={(e) => setAbsence({ ...absence, to: e.currentTarget.value })}
+            error={a.to}
+            data-testid="absence-to"
+          />
+          <Select
+            label="Jenis"
+            data={TYPE_OPTIONS}
+            value={absence.type || null}
+            onChange={(v) => setAbsence({ ...absence, type: v ?? '' })}
+            error={a.type}
+            w={260}
+            data-testid="absence-type"
+          />
+          <TextInput
+            label={needsDocument.includes(absence.type) ? 'Nomor surat (wajib)' : 'Nomor surat'}
+            value={absence.documentNumber}
+            onChange={(e) => setAbsence({ ...absence, documentNumber: e.currentTarget.value })}
+            error={a.documentNumber}
+            data-testid="absence-document"
+          />
+          <TextInput
+            label="Catatan"
+            value={absence.note}
+            onChange={(e) => setAbsence({ ...absence, note: e.currentTarget.value })}
+            error={a.note}
+          />
+        </Group>
+        {absenceError.message && (
+          <Alert color="red" mt="sm" data-testid="absence-error">
+            {absenceError.message}
+          </Alert>
+        )}
+        <Button mt="sm" onClick={() => void saveAbsence()} data-testid="absence-save">
+          Simpan ketidakhadiran
+        </Button>
+        <Table mt="md" withTableBorder data-testid="absence-list">
+          <Table.Thead>
+            <Table.Tr>
+              <Table.Th>Pegawai</Table.Th>
+              <Table.Th>Tanggal</Table.Th>
+              <Table.Th>Jenis</Table.Th>
+              <Table.Th>Nomor surat</Table.Th>
+              <Table.Th />
+            </Table.Tr>
+          </Table.Thead>
+          <Table.Tbody>
+            {absences.map((x) => (
+              <Table.Tr key={x.id}>
+                <Table.Td>{nameOf(x.memberId)}</Table.Td>
+                <Table.Td>{x.from === x.to ? x.from : `${x.from} s.d. ${x.to}`}</Table.Td>
+                <Table.Td>{ABSENCE_LABELS[x.type] ?? x.type}</Table.Td>
+                <Table.Td>{x.documentNumber}</Table.Td>
+                <Table.Td>
+                  <ConfirmButton
+                    label="Hapus"
+                    question="Hapus ketidakhadiran ini?"
+                    color="red"
+                    testId={`absence-remove-${x.id}`}
+                    onConfirm={async () => {
+                      await post(`/ketidakhadiran/${x.id}/hapus`);
+                      load();
+                    }}
+                  />
+                </Table.Td>
+              </Table.Tr>
+            ))}
+          </Table.Tbody>
+        </Table>
+      </Card>
+
+      <Card withBorder>
+        <Title order={4} mb="sm">
+          Koreksi jam absen
+        </Title>
+        <Group align="start">
+          <Select
+            label="Pegawai"
+            data={members}
+            value={correction.memberId || null}
+            onChange={(v) => setCorrection({ ...correction, memberId: v ?? '' })}
+            searchable
+            error={c.memberId}
+            w={260}
+            data-testid="correction-member"
+          />
+          <TextInput
+            type="date"
+            label="Tanggal"
+            value={correction.day}
+            onChange={(e) => setCorrection({ ...correction, day: e.currentTarget.value })}
+            error={c.day}
+            data-testid="correction-day"
+          />
+          <TextInput
+            label="Jam masuk (JJ:MM)"
+            value={correction.checkIn}
+            onChange={(e) => setCorrection({ ...correction, checkIn: e.currentTarget.value })}
+            error={c.checkIn}
+            data-testid="correction-in"
+          />
+          <TextInput
+            label="Jam pulang (JJ:MM)"
+            value={correction.checkOut}
+            onChange={(e) => setCorrection({ ...correction, checkOut: e.currentTarget.value })}
+            error={c.checkOut}
+            data-testid="correction-out"
+          />
+          <TextInput
+            label="Alasan"
+            value={correction.reason}
+            onChange={(e) => setCorrection({ ...correction, reason: e.currentTarget.value })}
+            error={c.reason}
+            w={260}
+            data-testid="correction-reason"
+          />
+        </Group>
+        {correctionError.message && (
+          <Alert color="red" mt="sm" data-testid="correction-error">
+            {correctionError.message}
+          </Alert>
+        )}
+        <Button mt="sm" onClick={() => void saveCorrection()} data-testid="correction-save">
+          Simpan koreksi
+        </Button>
+        <Table mt="md" withTableBorder data-testid="correction-list">
+          <Table.Thead>
+            <Table.Tr>
+              <Table.Th>Pegawai</Table.Th>
+              <Table.Th>Tanggal</Table.Th>
+              <Table.Th>Asli (masuk – pulang)</Table.Th>
+              <Table.Th>Koreksi (masuk – pulang)</Table.Th>
+              <Table.Th>Alasan</Table.Th>
+              <Table.Th>Oleh</Table.Th>
+            </Table.Tr>
+          </Table.Thead>
+          <Table.Tbody>
+            {corrections.map((x) => (
+              <Table.Tr key={`${x.memberId}-${x.day}`}>
+                <Table.Td>{nameOf(x.memberId)}</Table.Td>
+                <Table.Td>{x.day}</Table.Td>
+                <Table.Td>
+                  {x.original.checkIn ?? '–'} – {x.original.checkOut ?? '–'}
+                </Table.Td>
+                <Table.Td>
+                  {x.checkIn ?? '(tetap)'} – {x.checkOut ?? '(tetap)'}
+                </Table.Td>
+                <Table.Td>{x.reason}</Table.Td>
+                <Table.Td>{x.correctedBy}</Table.Td>
+              </Table.Tr>
+            ))}
+          </Table.Tbody>
+        </Table>
+        {corrections.length === 0 && <Text c="dimmed">Belum ada koreksi bulan ini.</Text>}
+      </Card>
+    </Stack>
+  );
+}

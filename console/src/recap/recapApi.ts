@@ -1,0 +1,67 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { ApiError, get } from '../api';
+
+export type Cell = string | number;
+
+export interface SheetSettings {
+  letterhead: string[];
+  place: string;
+  signer: { title: string; name: string; rank: string; nip: string };
+  paper: 'A4' | 'F4';
+}
+
+export interface PnsRecap {
+  month: string;
+  days: string[];
+  closed: { by: string; at: number } | null;
+  units: string[];
+  sheet: SheetSettings;
+  table: { headings: string[]; rows: Cell[][]; dayHeadings: string[]; dayRows: Cell[][] };
+}
+
+export const ABSENCE_LABELS: Record<string, string> = {
+  tk: 'Tanpa keterangan (TK)',
+  izin: 'Izin',
+  sakit: 'Sakit tanpa surat dokter',
+  sakit_surat: 'Sakit dengan surat dokter',
+  cuti_tahunan: 'Cuti tahunan',
+  cuti_besar: 'Cuti besar',
+  cuti_sakit: 'Cuti sakit',
+  cuti_melahirkan: 'Cuti melahirkan',
+  cuti_alasan_penting: 'Cuti karena alasan penting',
+  cuti_bersama: 'Cuti bersama',
+  cuti_cltn: 'Cuti di luar tanggungan negara',
+  dl: 'Dinas luar (DL)',
+  tugas_belajar: 'Tugas belajar',
+};
+
+export const CODE_LEGEND =
+  'H hadir · TL terlambat · PSW pulang sebelum waktunya · TK tanpa keterangan · I izin · S sakit · SD sakit dengan surat dokter · CT cuti tahunan · CB cuti besar · CS cuti sakit · CM cuti melahirkan · CAP cuti alasan penting · CBS cuti bersama · CLTN cuti di luar tanggungan negara · DL dinas luar · TB tugas belajar · L libur';
+
+export function pnsExportUrl(month: string, unit: string): string {
+  const qs = new URLSearchParams({ bulan: month, ...(unit ? { unit } : {}) });
+  return `/konsol/api/rekap-pns.xlsx?${qs.toString()}`;
+}
+
+export function usePnsRecap(month: string, unit: string) {
+  const [recap, setRecap] = useState<PnsRecap | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [version, setVersion] = useState(0);
+  useEffect(() => {
+    let live = true;
+    get<PnsRecap>('/rekap-pns', { bulan: month, ...(unit ? { unit } : {}) }).then(
+      (r) => {
+        if (!live) return;
+        setRecap(r);
+        setError(null);
+      },
+      (err: unknown) => live && setError(err instanceof ApiError ? err.message : String(err)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [month, unit, version]);
+  const reload = useCallback(() => setVersion((v) => v + 1), []);
+  return { recap, error, reload };
+}
