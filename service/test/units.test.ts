@@ -416,6 +416,7 @@ describe('migrations', () => {
       '002_attendance_key.sql',
       '003_console.sql',
       '004_checkin_index.sql',
+      '005_recap.sql',
     ]);
     assert.deepEqual(migrate(db), [], 'a second run applies nothing');
     db.close();
