@@ -19,6 +19,8 @@ const admin = await staffSignIn(t.app, 'kepeg');
 const viewer = await staffSignIn(t.app, 'tamu');
 addMember(t.app, '1001', 'Ani', 'plain:x');
 addMember(t.app, '2002', 'Budi', 'plain:x');
+// Both with the office since long before the months looked at.
+t.app.lumiro.repo.db.prepare('UPDATE members SET created_at = 0').run();
 addDay(t.app, { memberId: '1001', day: '2026-12-07', checkIn: '08:01:00', checkOut: '16:00:00' });
 addDay(t.app, { memberId: '1001', day: '2026-12-08', checkIn: '07:30:00', checkOut: null });
 

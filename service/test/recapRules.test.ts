@@ -170,6 +170,12 @@ describe('the month', () => {
     assert.deepEqual([over.uncapped, over.deduction], [105, 100]);
   });
 
+  it('counts nothing before the member joined', () => {
+    const m = memberMonth(RULES, december, new Map(), [], LATER, '2026-12-21');
+    assert.deepEqual([m.counts.workingDays, m.counts.tk, m.deduction], [7, 7, 28]);
+    assert.deepEqual(m.days.slice(17, 22).map(dayCode), ['', '', '', '', 'TK']);
+  });
+
   it('adds half-percent steps without rounding drift', () => {
     const times = new Map(december.map((d) => [d, at('08:00', '16:30')]));
     const m = memberMonth(RULES, december, times, [], LATER);

@@ -14,6 +14,8 @@ export interface Now {
 }
 
 export type DayKind =
+  /** A day before the member joined the office. */
+  | 'before'
   /** Not a working day: a weekend, a holiday or a collective leave day. */
   | 'off'
   /** A working day still to come, or today before it is closed with nobody seen. */

@@ -16,6 +16,18 @@ export interface AbsenceSpan {
 
 export const CAP_PERCENT = 100;
 
+const NOT_YET = {
+  kind: 'before',
+  late: 0,
+  lateMinutes: 0,
+  early: 0,
+  earlyMinutes: 0,
+  missingCheckIn: false,
+  missingCheckOut: false,
+  absence: null,
+  deduction: 0,
+} as const;
+
 export interface MonthCounts {
   workingDays: number;
   present: number;
@@ -76,7 +88,8 @@ export const isUnexcused = (d: DayResult) => d.kind === 'tk' || d.absence === 't
 
 /**
  * One member over `days`: each day categorised under the rules in force on it, the counts of the
- * recap's columns, and the deduction summed and capped at 100 %.
+ * recap's columns, and the deduction summed and capped at 100 %. Days before `firstDay`, when the
+ * member was not yet with the office, count for nothing.
  */
 export function memberMonth(
   rules: RecapRules,
@@ -84,10 +97,12 @@ export function memberMonth(
   times: ReadonlyMap<string, DayTimes>,
   absences: AbsenceSpan[],
   now: Now,
+  firstDay = '',
 ): MemberMonth {
-  const results = days.map((day) =>
-    categoriseDay(rules, day, times.get(day) ?? null, absenceOn(absences, day), now),
-  );
+  const results = days.map((day) => {
+    const d = categoriseDay(rules, day, times.get(day) ?? null, absenceOn(absences, day), now);
+    return day < firstDay ? { ...d, ...NOT_YET } : d;
+  });
   const width = Math.max(
     4,
     ...rules.bands.map((b) => Math.max(b.value.late.length, b.value.early.length)),
@@ -96,7 +111,7 @@ export function memberMonth(
   let basis = 0;
   for (const d of results) {
     basis += toBasis(d.deduction);
-    if (d.kind === 'off') continue;
+    if (d.kind === 'off' || d.kind === 'before') continue;
     counts.workingDays += 1;
     if (d.kind === 'worked') {
       counts.present += 1;
@@ -145,6 +160,7 @@ export function dayCode(d: DayResult): string {
     case 'off':
       return d.holiday ? 'L' : '';
     case 'pending':
+    case 'before':
       return '';
     case 'tk':
       return 'TK';

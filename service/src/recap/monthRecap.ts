@@ -93,6 +93,8 @@ export function buildMonthRecap(
   unit: string | null,
   now: Now,
   closedCounts: (month: string) => Map<string, number> | null,
+  /** The office's day of an instant. */
+  dayOf: (ms: number) => string,
 ): MonthRecap {
   const { from, to, days } = monthRange(month);
   const yearStart = `${month.slice(0, 4)}-01-01`;
@@ -106,11 +108,18 @@ export function buildMonthRecap(
   }
   const openEarlier = earlier.filter((d) => !closed.has(d.slice(0, 7)));
 
-  const rows = repo.members(unit).map((member, i): RecapRow => {
+  const rows = repo.membersSince(unit).map((since, i): RecapRow => {
+    const { createdAt, firstAttendance, ...member } = since;
+    // Nobody is absent before joining; an attendance older than the account (a member brought
+    // over from elsewhere) moves the start back.
+    const joined = dayOf(createdAt);
+    const firstDay = firstAttendance && firstAttendance < joined ? firstAttendance : joined;
     const own = times.get(member.id) ?? new Map<string, DayTimes>();
     const spans = absences.get(member.id) ?? [];
-    const m = memberMonth(rules, days, own, spans, now);
-    const before = memberMonth(rules, openEarlier, own, spans, now).days.filter(isUnexcused).length;
+    const m = memberMonth(rules, days, own, spans, now, firstDay);
+    const before = memberMonth(rules, openEarlier, own, spans, now, firstDay).days.filter(
+      isUnexcused,
+    ).length;
     let unexcusedYear = before + m.counts.tk;
     for (const counts of closed.values()) unexcusedYear += counts.get(member.id) ?? 0;
     const step = unexcusedStep(rules, to, unexcusedYear);

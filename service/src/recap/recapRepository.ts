@@ -9,6 +9,12 @@ export interface RecapMember {
   unit: string;
 }
 
+export interface MemberSince extends RecapMember {
+  /** When the member was added, and the first day with an attendance, if any. */
+  createdAt: number;
+  firstAttendance: string | null;
+}
+
 export interface AbsenceRow {
   id: number;
   memberId: string;
@@ -57,6 +63,17 @@ export class RecapRepository {
          WHERE active = 1 AND (? IS NULL OR unit = ?) ORDER BY name, id`,
       )
       .all(unit, unit) as RecapMember[];
+  }
+
+  /** As `members`, with when each joined. */
+  membersSince(unit: string | null): MemberSince[] {
+    return this.db
+      .prepare(
+        `SELECT m.id, m.name, m.rank, m.position, m.unit, m.created_at AS createdAt,
+           (SELECT MIN(d.day) FROM attendance_days d WHERE d.member_id = m.id) AS firstAttendance
+         FROM members m WHERE m.active = 1 AND (? IS NULL OR m.unit = ?) ORDER BY m.name, m.id`,
+      )
+      .all(unit, unit) as MemberSince[];
   }
 
   member(id: string): RecapMember | undefined {

@@ -75,10 +75,18 @@ export async function recapRoutes(app: FastifyInstance): Promise<void> {
   };
 
   const live = (month: string, unit: string | null): MonthRecap =>
-    buildMonthRecap(repo, settings().rules, month, unit, now(), (m) => {
-      const snapshot = closedRecap(m);
-      return snapshot ? new Map(snapshot.rows.map((r) => [r.id, r.tk])) : null;
-    });
+    buildMonthRecap(
+      repo,
+      settings().rules,
+      month,
+      unit,
+      now(),
+      (m) => {
+        const snapshot = closedRecap(m);
+        return snapshot ? new Map(snapshot.rows.map((r) => [r.id, r.tk])) : null;
+      },
+      (ms) => officeMoment(new Date(ms), app.lumiro.settings.timeZone).day,
+    );
 
   /** The month as the console shows it: a closed month as it was closed. */
   const recapOf = (month: string, unit: string | null) => {
