@@ -173,7 +173,7 @@ describe('the month', () => {
   it('counts nothing before the member joined', () => {
     const m = memberMonth(RULES, december, new Map(), [], LATER, '2026-12-21');
     assert.deepEqual([m.counts.workingDays, m.counts.tk, m.deduction], [7, 7, 28]);
-    assert.deepEqual(m.days.slice(17, 22).map(dayCode), ['', '', '', '', 'TK']);
+    assert.deepEqual(m.days.slice(17, 22).map(dayCode), ['', '', '', 'TK', 'TK']);
   });
 
   it('adds half-percent steps without rounding drift', () => {

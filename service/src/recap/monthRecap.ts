@@ -109,11 +109,11 @@ export function buildMonthRecap(
   const openEarlier = earlier.filter((d) => !closed.has(d.slice(0, 7)));
 
   const rows = repo.membersSince(unit).map((since, i): RecapRow => {
-    const { createdAt, firstAttendance, ...member } = since;
-    // Nobody is absent before joining; an attendance older than the account (a member brought
-    // over from elsewhere) moves the start back.
+    const { createdAt, firstRecord, ...member } = since;
+    // Nobody is absent before joining; an attendance or an absence recorded before the account
+    // was made (a member brought over from elsewhere) moves the start back.
     const joined = dayOf(createdAt);
-    const firstDay = firstAttendance && firstAttendance < joined ? firstAttendance : joined;
+    const firstDay = firstRecord && firstRecord < joined ? firstRecord : joined;
     const own = times.get(member.id) ?? new Map<string, DayTimes>();
     const spans = absences.get(member.id) ?? [];
     const m = memberMonth(rules, days, own, spans, now, firstDay);

@@ -10,9 +10,9 @@ export interface RecapMember {
 }
 
 export interface MemberSince extends RecapMember {
-  /** When the member was added, and the first day with an attendance, if any. */
+  /** When the member was added, and the first day with an attendance or absence, if any. */
   createdAt: number;
-  firstAttendance: string | null;
+  firstRecord: string | null;
 }
 
 export interface AbsenceRow {
@@ -70,7 +70,10 @@ export class RecapRepository {
     return this.db
       .prepare(
         `SELECT m.id, m.name, m.rank, m.position, m.unit, m.created_at AS createdAt,
-           (SELECT MIN(d.day) FROM attendance_days d WHERE d.member_id = m.id) AS firstAttendance
+           MIN(
+             COALESCE((SELECT MIN(d.day) FROM attendance_days d WHERE d.member_id = m.id), '9999'),
+             COALESCE((SELECT MIN(a.day_from) FROM absences a WHERE a.member_id = m.id), '9999')
+           ) AS firstRecord
          FROM members m WHERE m.active = 1 AND (? IS NULL OR m.unit = ?) ORDER BY m.name, m.id`,
       )
       .all(unit, unit) as MemberSince[];
