@@ -1,88 +1,42 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { getLoginGlobals, resetLoginGlobals, setLoginGlobals } from '../loginState';
-import type { MemberStackParamList } from '../navigation';
-import { readFileBase64, takePhoto } from '../platform/camera';
-import { getCurrentPosition, isMockLocation } from '../platform/location';
-import { appTheme } from '../theme';
-import { createWebService, setWebService } from '../webService';
-import { AbsensiCreate } from './capture/AbsensiCreate';
-import { resetAbsensiState } from './capture/absensiState';
 import { AbsensiIndex, NOTICE_MS } from './history/AbsensiIndex';
-import { takeScreenResult } from './screenResult';
+import type { Answer, ScriptedService } from './testing/captureKit';
 import {
-  memoryLoginStore,
-  scriptedService,
-  settingBody,
-  TEST_DOMAIN,
-  type Answer,
-  type ScriptedService,
-} from './testing/captureKit';
+  photographSignAndSend,
+  renderHistoryStack,
+  setUpCapture,
+  settle as settleRounds,
+} from './testing/captureScreen';
 
 // The history and the capture screen together: what the member is told after an accepted
 // attendance, and when the history fetches again.
 
-jest.mock('../platform/location', () => ({
-  getCurrentPosition: jest.fn(),
-  isMockLocation: jest.fn(),
-}));
+jest.mock('../platform/location', () => jest.requireActual('./testing/platformMocks').location);
 jest.mock('../platform/attendanceKey', () => ({ newAttendanceKey: () => 'kode-1' }));
-jest.mock('../platform/camera', () => ({
-  takePhoto: jest.fn(),
-  takePendingPhoto: jest.fn(async () => null),
-  readFileBase64: jest.fn(),
-}));
-jest.mock('../platform/secureStore', () => ({
-  obtainLoginStore: async () => ({
-    getItem: () => null,
-    setItem: () => undefined,
-    clear: () => undefined,
-  }),
-}));
+jest.mock('../platform/camera', () => jest.requireActual('./testing/platformMocks').camera);
+jest.mock(
+  '../platform/secureStore',
+  () => jest.requireActual('./testing/platformMocks').secureStore,
+);
 
-const Stack = createNativeStackNavigator<MemberStackParamList>();
 const MASUK = 'Absensi masuk berhasil disimpan';
+/** The history's fetches and the stack's moves take more turns than the screen alone. */
+const ROUNDS = 40;
 
 let service: ScriptedService;
 let uploads: ((answer: Answer) => void)[];
 
 const historyFetches = () => service.sent.filter((s) => s.word === 'absensiindex').length;
 
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 40; i += 1) await Promise.resolve();
-  });
-}
+const settle = () => settleRounds(ROUNDS);
 
 beforeEach(() => {
   jest.useFakeTimers();
-  resetAbsensiState();
-  resetLoginGlobals();
-  takeScreenResult();
-  setLoginGlobals({ usr: '1234' });
-  service = scriptedService();
-  service.on('setting', { json: settingBody([{ val_set1: '0', val_set2: '0' }], '10') });
+  service = setUpCapture();
   service.on('absensiindex', { json: { data: [] } });
   uploads = [];
   service.on('absensisave', () => new Promise((resolve) => uploads.push(resolve)));
-  setWebService(
-    createWebService({
-      domain: TEST_DOMAIN,
-      fetch: service.fetch,
-      obtainStore: async () => memoryLoginStore({ token: 'tok', idUser: '1234' }),
-      usr: () => getLoginGlobals().usr,
-    }),
-  );
-  jest.mocked(getCurrentPosition).mockResolvedValue({ latitude: 0, longitude: 0, mocked: false });
-  jest.mocked(isMockLocation).mockResolvedValue(false);
-  jest.mocked(readFileBase64).mockResolvedValue('AAAA');
-  jest.mocked(takePhoto).mockResolvedValue({ uri: 'file:///cache/a.jpg' });
 });
 
 afterEach(() => {
@@ -90,25 +44,7 @@ afterEach(() => {
 });
 
 async function openHistory() {
-  render(
-    <GestureHandlerRootView>
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 400, height: 800 },
-          insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        }}
-      >
-        <PaperProvider theme={appTheme}>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="/AbsensiIndex" component={AbsensiIndex} />
-              <Stack.Screen name="AbsensiCreate" component={AbsensiCreate} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>,
-  );
+  renderHistoryStack(AbsensiIndex);
   await settle();
 }
 
@@ -116,15 +52,7 @@ async function openHistory() {
 async function sendAttendance() {
   fireEvent.press(screen.getByTestId('absen-button'));
   await settle();
-  await act(async () => fireEvent.press(screen.getByTestId('ambil-foto')));
-  act(() =>
-    fireGestureHandler(getByGestureTestId('signature-pan'), [
-      { x: 10, y: 20 },
-      { x: 110, y: 20 },
-    ]),
-  );
-  await act(async () => fireEvent.press(screen.getByTestId('proses-button')));
-  await settle();
+  await photographSignAndSend(ROUNDS);
   expect(screen.getByTestId('upload-busy')).toBeOnTheScreen();
 }
 

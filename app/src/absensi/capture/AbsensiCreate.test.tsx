@@ -1,54 +1,36 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AppState, Dimensions, Linking, Text } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { getLoginGlobals, resetLoginGlobals, setLoginGlobals } from '../../loginState';
-import { readFileBase64, takePendingPhoto, takePhoto } from '../../platform/camera';
+import { getLoginGlobals, setLoginGlobals } from '../../loginState';
+import { takePendingPhoto, takePhoto } from '../../platform/camera';
 import { setDebugSink } from '../../platform/debugLog';
 import { getCurrentPosition, isMockLocation } from '../../platform/location';
 import { preciseLocationDenied } from '../../platform/locationErrors';
-import type { MemberStackParamList } from '../../navigation';
-import { appTheme } from '../../theme';
-import { createWebService, setWebService } from '../../webService';
 import { FailureNotice } from '../../FailureNotice';
 import { AbsensiCreate, PRECISE_LOCATION_NEEDED } from './AbsensiCreate';
-import { resetAbsensiState, setAbsensiState, type AbsensiState } from './absensiState';
+import { setAbsensiState, type AbsensiState } from './absensiState';
 import { SignaturePad } from '../signature/SignaturePad';
 import { takeScreenResult } from '../screenResult';
+import { settingBody, type Answer, type ScriptedService } from '../testing/captureKit';
 import {
-  memoryLoginStore,
-  scriptedService,
-  settingBody,
-  TEST_DOMAIN,
-  type Answer,
-  type ScriptedService,
-} from '../testing/captureKit';
+  CaptureProviders,
+  draw,
+  photographSignAndSend,
+  renderHistoryStack,
+  setUpCapture,
+  settle,
+} from '../testing/captureScreen';
 
-jest.mock('../../platform/location', () => ({
-  getCurrentPosition: jest.fn(),
-  isMockLocation: jest.fn(),
-}));
+jest.mock('../../platform/location', () => jest.requireActual('../testing/platformMocks').location);
 jest.mock('../../platform/attendanceKey', () => {
   let made = 0;
   return { newAttendanceKey: jest.fn(() => `key-of-opening-${(made += 1)}`) };
 });
-jest.mock('../../platform/camera', () => ({
-  takePhoto: jest.fn(),
-  takePendingPhoto: jest.fn(async () => null),
-  readFileBase64: jest.fn(),
-}));
-jest.mock('../../platform/secureStore', () => ({
-  obtainLoginStore: async () => ({
-    getItem: () => null,
-    setItem: () => undefined,
-    clear: () => undefined,
-  }),
-}));
+jest.mock('../../platform/camera', () => jest.requireActual('../testing/platformMocks').camera);
+jest.mock(
+  '../../platform/secureStore',
+  () => jest.requireActual('../testing/platformMocks').secureStore,
+);
 // Counts the pad's renders, to tell which picture the screen drew first.
 jest.mock('../signature/SignaturePad', () => {
   const actual = jest.requireActual<typeof import('../signature/SignaturePad')>(
@@ -62,11 +44,6 @@ jest.mock('../../FailureNotice', () => {
   const actual = jest.requireActual<typeof import('../../FailureNotice')>('../../FailureNotice');
   return { ...actual, FailureNotice: jest.fn(actual.FailureNotice) };
 });
-
-const INSETS = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 let service: ScriptedService;
 let lines: string[];
@@ -82,59 +59,15 @@ function openScreen() {
     },
   } as unknown as Parameters<typeof AbsensiCreate>[0];
   return render(
-    <GestureHandlerRootView>
-      <SafeAreaProvider initialMetrics={INSETS}>
-        <PaperProvider theme={appTheme}>
-          <AbsensiCreate {...props} />
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>,
+    <CaptureProviders>
+      <AbsensiCreate {...props} />
+    </CaptureProviders>,
   );
-}
-
-/** Lets the evaluation's awaits run out. */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
-}
-
-function draw(points: { x: number; y: number }[]) {
-  act(() => fireGestureHandler(getByGestureTestId('signature-pan'), points));
-}
-
-/** Takes a photo, draws one stroke and presses "Proses". */
-async function photographSignAndSend() {
-  jest.mocked(takePhoto).mockResolvedValueOnce({ uri: 'file:///cache/a.jpg' });
-  await act(async () => fireEvent.press(screen.getByTestId('ambil-foto')));
-  draw([
-    { x: 10, y: 20 },
-    { x: 110, y: 20 },
-  ]);
-  await act(async () => fireEvent.press(screen.getByTestId('proses-button')));
-  await settle();
 }
 
 beforeEach(() => {
   jest.clearAllMocks();
-  resetAbsensiState();
-  resetLoginGlobals();
-  takeScreenResult();
-  setLoginGlobals({ usr: '1234' });
-  service = scriptedService();
-  // Inside one area of radius 10, not mocked.
-  service.on('setting', { json: settingBody([{ val_set1: '0', val_set2: '0' }], '10') });
-  setWebService(
-    createWebService({
-      domain: TEST_DOMAIN,
-      fetch: service.fetch,
-      obtainStore: async () => memoryLoginStore({ token: 'tok', idUser: '1234' }),
-      usr: () => getLoginGlobals().usr,
-    }),
-  );
-  jest.mocked(getCurrentPosition).mockResolvedValue({ latitude: 0, longitude: 0, mocked: false });
-  jest.mocked(isMockLocation).mockResolvedValue(false);
-  jest.mocked(readFileBase64).mockResolvedValue('AAAA');
+  service = setUpCapture();
   lines = [];
   setDebugSink((line) => lines.push(line));
 });
@@ -490,7 +423,6 @@ describe('the attendance key', () => {
 });
 
 describe('uploads of openings that have closed', () => {
-  const Stack = createNativeStackNavigator<MemberStackParamList>();
   let held: ((answer: Answer) => void)[];
 
   function HistoryStandIn({
@@ -513,20 +445,7 @@ describe('uploads of openings that have closed', () => {
   beforeEach(() => {
     held = [];
     service.on('absensisave', () => new Promise((resolve) => held.push(resolve)));
-    render(
-      <GestureHandlerRootView>
-        <SafeAreaProvider initialMetrics={INSETS}>
-          <PaperProvider theme={appTheme}>
-            <NavigationContainer>
-              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                <Stack.Screen name="/AbsensiIndex" component={HistoryStandIn} />
-                <Stack.Screen name="AbsensiCreate" component={AbsensiCreate} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </PaperProvider>
-        </SafeAreaProvider>
-      </GestureHandlerRootView>,
-    );
+    renderHistoryStack(HistoryStandIn);
   });
 
   /** Opens the capture screen from the history and sends an attendance that stays in flight. */
