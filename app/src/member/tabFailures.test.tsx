@@ -1,55 +1,38 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { resetLoginGlobals } from '../loginState';
 import { setDebugSink } from '../platform/debugLog';
-import { folderExists, listFolder } from '../platform/files';
-import { requestLocationAndStorage } from '../platform/permissions';
-import { obtainLoginStore } from '../platform/secureStore';
-import { resetMemberGlobals } from './memberState';
 import {
   deferred,
-  layOutBottomBar,
   memoryStore,
-  renderMemberArea,
-  scriptedService,
+  openMemberArea,
+  settle,
+  setUpMemberArea,
   tapTab,
+  type MemberService,
   type Scripted,
 } from './testing/memberHarness';
 
-jest.mock('../platform/permissions', () => ({ requestLocationAndStorage: jest.fn() }));
-jest.mock('../platform/secureStore', () => ({ obtainLoginStore: jest.fn() }));
-jest.mock('../platform/files', () => ({
-  folderExists: jest.fn(),
-  createFolder: jest.fn(),
-  listFolder: jest.fn(),
-  openFile: jest.fn(),
-}));
-jest.mock('../platform/urlLauncher', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }));
+jest.mock('../platform/permissions', () => jest.requireActual('./testing/memberMocks').permissions);
+jest.mock('../platform/secureStore', () => jest.requireActual('./testing/memberMocks').secureStore);
+jest.mock('../platform/files', () => jest.requireActual('./testing/memberMocks').files);
+jest.mock('../platform/urlLauncher', () => jest.requireActual('./testing/memberMocks').urlLauncher);
 jest.mock('react-native-reanimated-carousel', () => jest.requireActual('./testing/carouselMock'));
-jest.mock('../absensi/history/AbsensiIndex', () => ({ AbsensiIndex: () => null }));
-jest.mock('../absensi/capture/AbsensiCreate', () => ({ AbsensiCreate: () => null }));
-jest.mock('../absensi/map/MapPage', () => ({ MapPage: () => null }));
+jest.mock(
+  '../absensi/history/AbsensiIndex',
+  () => jest.requireActual('./testing/memberMocks').absensiIndex,
+);
+jest.mock(
+  '../absensi/capture/AbsensiCreate',
+  () => jest.requireActual('./testing/memberMocks').absensiCreate,
+);
+jest.mock('../absensi/map/MapPage', () => jest.requireActual('./testing/memberMocks').mapPage);
 
 const UNREACHABLE = 'Tidak dapat terhubung ke server.';
 
 beforeEach(() => {
-  jest.clearAllMocks();
-  resetLoginGlobals();
-  resetMemberGlobals();
-  jest.mocked(obtainLoginStore).mockResolvedValue(memoryStore({ token: 'tok-1', idUser: '1971' }));
-  jest
-    .mocked(requestLocationAndStorage)
-    .mockResolvedValue({ location: 'granted', storage: 'granted' });
-  jest.mocked(folderExists).mockResolvedValue(true);
-  jest.mocked(listFolder).mockResolvedValue([]);
+  setUpMemberArea();
   setDebugSink(() => undefined);
 });
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
-}
 
 const unreachable = () => Promise.reject(new TypeError('Network request failed'));
 
@@ -62,12 +45,8 @@ const TABS: [TabId, string, unknown[], string][] = [
   ['tab-catatan', 'catatanindex', [{ tanggal: '2024-03-04', keterangan: 'Lapor' }], 'catatan-0'],
 ];
 
-async function openTab(tab: TabId, script: (service: ReturnType<typeof scriptedService>) => void) {
-  const service = scriptedService(memoryStore({ token: 'tok-1', idUser: '1971' }));
-  script(service);
-  renderMemberArea();
-  await settle();
-  layOutBottomBar();
+async function openTab(tab: TabId, script: (service: MemberService) => void) {
+  const service = await openMemberArea(memoryStore({ token: 'tok-1', idUser: '1971' }), script);
   if (tab !== 'tab-home') {
     tapTab(tab);
     await settle();

@@ -3,7 +3,6 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { Easing } from 'react-native-reanimated';
 
 import { domaininduk } from '../config';
-import { resetLoginGlobals } from '../loginState';
 import { setDebugSink } from '../platform/debugLog';
 import {
   chooseFolder,
@@ -15,40 +14,34 @@ import {
   listFolder,
   openFile,
 } from '../platform/files';
-import { requestLocationAndStorage } from '../platform/permissions';
-import { obtainLoginStore } from '../platform/secureStore';
 import { canOpenURL, openURL } from '../platform/urlLauncher';
 import { CHOOSE_FOLDER_TEXT, LISTING_FAILED_TEXT } from './DownloadTab';
-import { resetMemberGlobals } from './memberState';
 import { carouselMoves, carouselProps, fakeSliderClock } from './testing/carouselMock';
 import {
   deferred,
-  layOutBottomBar,
-  memoryStore,
-  renderMemberArea,
-  scriptedService,
+  openMemberArea,
+  settle,
+  setUpMemberArea,
   tapTab,
+  type MemberService,
   type MemoryStore,
   type Scripted,
 } from './testing/memberHarness';
 
-jest.mock('../platform/permissions', () => ({ requestLocationAndStorage: jest.fn() }));
-jest.mock('../platform/secureStore', () => ({ obtainLoginStore: jest.fn() }));
-jest.mock('../platform/files', () => ({
-  downloadRoute: jest.fn(),
-  chosenFolder: jest.fn(),
-  chooseFolder: jest.fn(),
-  listChosenFolder: jest.fn(),
-  folderExists: jest.fn(),
-  createFolder: jest.fn(),
-  listFolder: jest.fn(),
-  openFile: jest.fn(),
-}));
-jest.mock('../platform/urlLauncher', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }));
+jest.mock('../platform/permissions', () => jest.requireActual('./testing/memberMocks').permissions);
+jest.mock('../platform/secureStore', () => jest.requireActual('./testing/memberMocks').secureStore);
+jest.mock('../platform/files', () => jest.requireActual('./testing/memberMocks').files);
+jest.mock('../platform/urlLauncher', () => jest.requireActual('./testing/memberMocks').urlLauncher);
 jest.mock('react-native-reanimated-carousel', () => jest.requireActual('./testing/carouselMock'));
-jest.mock('../absensi/history/AbsensiIndex', () => ({ AbsensiIndex: () => null }));
-jest.mock('../absensi/capture/AbsensiCreate', () => ({ AbsensiCreate: () => null }));
-jest.mock('../absensi/map/MapPage', () => ({ MapPage: () => null }));
+jest.mock(
+  '../absensi/history/AbsensiIndex',
+  () => jest.requireActual('./testing/memberMocks').absensiIndex,
+);
+jest.mock(
+  '../absensi/capture/AbsensiCreate',
+  () => jest.requireActual('./testing/memberMocks').absensiCreate,
+);
+jest.mock('../absensi/map/MapPage', () => jest.requireActual('./testing/memberMocks').mapPage);
 
 const FOLDER = '/storage/emulated/0/lumirodentarasvl';
 
@@ -56,17 +49,8 @@ let store: MemoryStore;
 let debugLines: string[];
 
 beforeEach(() => {
-  jest.clearAllMocks();
-  resetLoginGlobals();
-  resetMemberGlobals();
-  store = memoryStore({ token: 'tok-1', idUser: '1971' });
-  jest.mocked(obtainLoginStore).mockResolvedValue(store);
-  jest
-    .mocked(requestLocationAndStorage)
-    .mockResolvedValue({ location: 'granted', storage: 'granted' });
+  store = setUpMemberArea();
   jest.mocked(downloadRoute).mockReturnValue('path');
-  jest.mocked(folderExists).mockResolvedValue(true);
-  jest.mocked(listFolder).mockResolvedValue([]);
   jest.mocked(openFile).mockResolvedValue(undefined);
   debugLines = [];
   setDebugSink((line) => debugLines.push(line));
@@ -77,22 +61,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
-}
-
-type Service = ReturnType<typeof scriptedService>;
-
-async function openMainScreen(script?: (service: Service) => void) {
-  const service = scriptedService(store);
-  script?.(service);
-  renderMemberArea();
-  await settle();
-  layOutBottomBar();
-  return service;
-}
+const openMainScreen = (script?: (service: MemberService) => void) => openMemberArea(store, script);
 
 const slide = (n: number, extra: Record<string, unknown> = {}) => ({
   title: `Berita ${n}`,
@@ -368,7 +337,7 @@ describe('Work notes', () => {
 });
 
 describe('Downloads', () => {
-  async function openDownloads(script?: (service: Service) => void) {
+  async function openDownloads(script?: (service: MemberService) => void) {
     const service = await openMainScreen(script);
     tapTab('tab-download');
     await settle();

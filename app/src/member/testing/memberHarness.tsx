@@ -2,14 +2,19 @@
 // and the member area mounted under a root stack whose login screen is a stand-in.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { resetLoginGlobals } from '../../loginState';
 import { rootNavigation, type RootStackParamList } from '../../navigation';
+import { folderExists, listFolder } from '../../platform/files';
 import type { LoginStore } from '../../platform/loginStoreTypes';
+import { requestLocationAndStorage } from '../../platform/permissions';
+import { obtainLoginStore } from '../../platform/secureStore';
 import { createWebService, setWebService, type ReplyLike } from '../../webService';
 import { MemberPage } from '../MemberPage';
+import { resetMemberGlobals } from '../memberState';
 
 export const DOMAIN = 'https://kantor.example/wsxa/';
 
@@ -84,6 +89,8 @@ export function scriptedService(store: LoginStore, usr = '1971') {
   };
 }
 
+export type MemberService = ReturnType<typeof scriptedService>;
+
 /** A promise settled from outside: lets a test decide when a reply arrives. */
 export function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -133,4 +140,40 @@ export function layOutBottomBar() {
 /** Taps a tab of the bottom bar. */
 export function tapTab(testID: 'tab-home' | 'tab-pesan' | 'tab-catatan' | 'tab-download') {
   fireEvent.press(screen.getByTestId(testID));
+}
+
+/** Lets the member area's awaits run out. */
+export async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
+}
+
+/**
+ * Cleared mocks, fresh launch values, a signed-in member's login store, both permissions granted and an empty
+ * download folder; call in beforeEach, in a file that mocks the permissions, the secure store and
+ * the files with ./memberMocks. Answers the store.
+ */
+export function setUpMemberArea(): MemoryStore {
+  jest.clearAllMocks();
+  resetLoginGlobals();
+  resetMemberGlobals();
+  const store = memoryStore({ token: 'tok-1', idUser: '1971' });
+  jest.mocked(obtainLoginStore).mockResolvedValue(store);
+  jest
+    .mocked(requestLocationAndStorage)
+    .mockResolvedValue({ location: 'granted', storage: 'granted' });
+  jest.mocked(folderExists).mockResolvedValue(true);
+  jest.mocked(listFolder).mockResolvedValue([]);
+  return store;
+}
+
+/** The member area after a sign-in, its bottom bar laid out, on a service scripted by `script`. */
+export async function openMemberArea(store: LoginStore, script?: (service: MemberService) => void) {
+  const service = scriptedService(store);
+  script?.(service);
+  renderMemberArea();
+  await settle();
+  layOutBottomBar();
+  return service;
 }
