@@ -1,11 +1,12 @@
 // Pure display helpers of the console.
 
-export type Status = 'Hadir' | 'Terlambat' | 'Belum absen';
+export type Status = 'Hadir' | 'Terlambat' | 'Belum absen' | 'Berhalangan';
 
 export const STATUS_COLOR: Record<Status, string> = {
   Hadir: 'green',
   Terlambat: 'orange',
   'Belum absen': 'gray',
+  Berhalangan: 'blue',
 };
 
 /** "YYYY-MM-DD" of a date in the browser's own calendar. */

@@ -3,13 +3,17 @@ import { chmodSync, mkdirSync } from 'node:fs';
 import { readdir, rename, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-/** Folders under the uploads root, each served at /web/upload/<folder>/<name>. */
+/**
+ * Folders under the uploads root. Those the file routes serve are at
+ * /web/upload/<folder>/<name>; absence letters are given out only to signed-in office staff.
+ */
 export const FOLDERS = {
   photo: 'absensi/foto',
   signature: 'absensi/ttd',
   note: 'catatan',
   slide: 'slider',
   message: 'pesan',
+  absenceLetter: 'ketidakhadiran',
 } as const;
 
 export type Folder = keyof typeof FOLDERS;

@@ -45,7 +45,7 @@ describe('today board', () => {
     assert.equal(res.statusCode, 200);
     const board = res.json();
     assert.equal(board.day, '2026-12-18', 'the office day in Jakarta at 10:00');
-    assert.deepEqual(board.counts, { total: 3, present: 1, late: 1, absent: 1 });
+    assert.deepEqual(board.counts, { total: 3, present: 1, late: 1, absent: 1, excused: 0 });
     assert.deepEqual(
       board.rows.map((r: { id: string; status: string }) => [r.id, r.status]),
       [
@@ -63,6 +63,10 @@ describe('today board', () => {
       working: '08:19:55',
       photo: 'b.jpg',
       status: 'Terlambat',
+      unit: '',
+      code: 'TL2',
+      absence: null,
+      missingCheckOut: false,
     });
     assert.equal(board.rows[0].working, null, 'no working time before the check-out');
 

@@ -4,6 +4,7 @@ import {
   Card,
   Group,
   Loader,
+  Select,
   SimpleGrid,
   Stack,
   Text,
@@ -16,6 +17,7 @@ import { Link } from 'wouter';
 import { ApiError, get, thumbnailUrl } from '../api';
 import { DataTable, type Column } from '../components/DataTable';
 import { dash, longDay, STATUS_COLOR, type Status } from '../format';
+import { ABSENCE_LABELS } from '../recap/recapApi';
 
 interface BoardRow {
   id: string;
@@ -26,13 +28,19 @@ interface BoardRow {
   working: string | null;
   photo: string | null;
   status: Status;
+  unit: string;
+  /** The day's code as the recap has it: "H", "TL2/PSW4", "CT", "TK"…; "" while the day is open. */
+  code: string;
+  absence: string | null;
+  missingCheckOut: boolean;
 }
 
 interface Board {
   day: string;
   today: string;
-  counts: { total: number; present: number; late: number; absent: number };
+  counts: { total: number; present: number; late: number; absent: number; excused: number };
   rows: BoardRow[];
+  units: string[];
 }
 
 const REFRESH_MS = 60_000;
@@ -50,6 +58,7 @@ const COLUMNS: Column<BoardRow>[] = [
   },
   { id: 'id', header: 'NIP', accessor: (r) => r.id },
   { id: 'name', header: 'Nama', accessor: (r) => r.name },
+  { id: 'unit', header: 'Unit', accessor: (r) => dash(r.unit) },
   { id: 'checkIn', header: 'Jam Masuk', accessor: (r) => dash(r.checkIn) },
   { id: 'checkOut', header: 'Jam Keluar', accessor: (r) => dash(r.checkOut) },
   { id: 'lateness', header: 'Terlambat', accessor: (r) => dash(r.lateness) },
@@ -62,6 +71,28 @@ const COLUMNS: Column<BoardRow>[] = [
       <Badge color={STATUS_COLOR[r.status]} variant="light" data-testid={`status-${r.id}`}>
         {r.status}
       </Badge>
+    ),
+  },
+  {
+    id: 'code',
+    header: 'Keterangan',
+    accessor: (r) => r.code,
+    cell: (r) => (
+      <Group gap={6} wrap="nowrap" data-testid={`note-${r.id}`}>
+        {r.code && (
+          <Text size="sm" ff="monospace" data-testid={`code-${r.id}`}>
+            {r.code}
+          </Text>
+        )}
+        {r.absence && r.absence !== 'tk' && (
+          <Text size="sm">{ABSENCE_LABELS[r.absence] ?? r.absence}</Text>
+        )}
+        {r.missingCheckOut && (
+          <Badge color="red" variant="light" data-testid={`missing-out-${r.id}`}>
+            Tidak absen pulang
+          </Badge>
+        )}
+      </Group>
     ),
   },
 ];
@@ -91,13 +122,18 @@ function Count({
 
 export function TodayPage() {
   const [day, setDay] = useState('');
+  const [unit, setUnit] = useState('');
   const [board, setBoard] = useState<Board | null>(null);
   const [error, setError] = useState<string | null>(null);
 
   useEffect(() => {
     let live = true;
     const load = (automatic: boolean) =>
-      get<Board>('/hari-ini', day ? { tanggal: day } : {}, automatic).then(
+      get<Board>(
+        '/hari-ini',
+        { ...(day ? { tanggal: day } : {}), ...(unit ? { unit } : {}) },
+        automatic,
+      ).then(
         (b) => {
           if (!live) return;
           setBoard(b);
@@ -112,7 +148,7 @@ export function TodayPage() {
       live = false;
       clearInterval(timer);
     };
-  }, [day]);
+  }, [day, unit]);
 
   return (
     <Stack>
@@ -126,20 +162,32 @@ export function TodayPage() {
             </Text>
           )}
         </div>
-        <TextInput
-          type="date"
-          label="Tanggal"
-          value={day}
-          onChange={(e) => setDay(e.currentTarget.value)}
-          error={error}
-          data-testid="board-date"
-        />
+        <Group align="end">
+          <Select
+            label="Unit"
+            placeholder="Semua unit"
+            data={board?.units ?? []}
+            value={unit || null}
+            onChange={(v) => setUnit(v ?? '')}
+            clearable
+            w={220}
+            data-testid="board-unit"
+          />
+          <TextInput
+            type="date"
+            label="Tanggal"
+            value={day}
+            onChange={(e) => setDay(e.currentTarget.value)}
+            error={error}
+            data-testid="board-date"
+          />
+        </Group>
       </Group>
       {!board ? (
         <Loader />
       ) : (
         <>
-          <SimpleGrid cols={{ base: 2, sm: 4 }}>
+          <SimpleGrid cols={{ base: 2, sm: 5 }}>
             <Count label="Pegawai" value={board.counts.total} color="dark" testId="count-total" />
             <Count label="Hadir" value={board.counts.present} color="green" testId="count-hadir" />
             <Count
@@ -153,6 +201,12 @@ export function TodayPage() {
               value={board.counts.absent}
               color="gray"
               testId="count-belum"
+            />
+            <Count
+              label="Berhalangan"
+              value={board.counts.excused}
+              color="blue"
+              testId="count-berhalangan"
             />
           </SimpleGrid>
           <DataTable
@@ -172,7 +226,7 @@ export function TodayPage() {
             rows={board.rows}
             rowKey={(r) => r.id}
             testId="board"
-            empty="Belum ada pegawai"
+            empty={unit ? 'Tidak ada pegawai di unit ini' : 'Belum ada pegawai'}
           />
         </>
       )}

@@ -250,17 +250,26 @@ export class KonsolRepository {
   // Reports
 
   /** Every active member with the day's row, if any, ordered by name. */
-  dayBoard(day: string): { id: string; name: string; row: AttendanceDayRow | null }[] {
+  dayBoard(
+    day: string,
+    unit: string | null = null,
+  ): { id: string; name: string; unit: string; row: AttendanceDayRow | null }[] {
     const rows = this.db
       .prepare(
-        `SELECT m.id, m.name, d.day AS dDay, ${DAY_COLUMNS}
+        `SELECT m.id, m.name, m.unit AS memberUnit, d.day AS dDay, ${DAY_COLUMNS}
          FROM members m LEFT JOIN attendance_days d ON d.member_id = m.id AND d.day = ?
-         WHERE m.active = 1 ORDER BY m.name, m.id`,
+         WHERE m.active = 1 AND (? IS NULL OR m.unit = ?) ORDER BY m.name, m.id`,
       )
-      .all(day) as ({ id: string; name: string; dDay: string | null } & AttendanceDayRow)[];
-    return rows.map(({ id, name, dDay, ...row }) => ({
+      .all(day, unit, unit) as ({
+      id: string;
+      name: string;
+      memberUnit: string;
+      dDay: string | null;
+    } & AttendanceDayRow)[];
+    return rows.map(({ id, name, memberUnit, dDay, ...row }) => ({
       id,
       name,
+      unit: memberUnit,
       row: dDay === null ? null : { ...row, memberId: id },
     }));
   }

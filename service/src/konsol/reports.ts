@@ -2,7 +2,12 @@ import { clockSeconds, formatDuration } from '../officeClock.ts';
 import type { AttendanceDayRow } from '../repository.ts';
 import type { KonsolRepository, MemberListRow } from './konsolRepository.ts';
 
-export const STATUS = { present: 'Hadir', late: 'Terlambat', absent: 'Belum absen' } as const;
+export const STATUS = {
+  present: 'Hadir',
+  late: 'Terlambat',
+  absent: 'Belum absen',
+  excused: 'Berhalangan',
+} as const;
 export type Status = (typeof STATUS)[keyof typeof STATUS];
 
 export const DAY_SHAPE = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
@@ -19,9 +24,17 @@ export function statusOf(row: AttendanceDayRow | null): Status {
   return clockSeconds(row.lateness) > 0 ? STATUS.late : STATUS.present;
 }
 
-export interface BoardRow {
+/** What the recap makes of a member's day (see recap/dayMarks). */
+export interface BoardMark {
+  code: string;
+  absence: string | null;
+  missingCheckOut: boolean;
+}
+
+export interface BoardRow extends BoardMark {
   id: string;
   name: string;
+  unit: string;
   checkIn: string | null;
   checkOut: string | null;
   lateness: string | null;
@@ -32,22 +45,38 @@ export interface BoardRow {
 
 export interface Board {
   day: string;
-  counts: { total: number; present: number; late: number; absent: number };
+  counts: { total: number; present: number; late: number; absent: number; excused: number };
   rows: BoardRow[];
 }
 
-/** Every active member on one day, with the status the board shows. */
-export function dayBoard(repo: KonsolRepository, day: string): Board {
-  const rows = repo.dayBoard(day).map(({ id, name, row }): BoardRow => ({
-    id,
-    name,
-    checkIn: row?.checkIn ?? null,
-    checkOut: row?.checkOut ?? null,
-    lateness: row?.lateness ?? null,
-    working: row && row.checkOut ? row.working : null,
-    photo: row?.photo ?? null,
-    status: statusOf(row),
-  }));
+const NO_MARK: BoardMark = { code: '', absence: null, missingCheckOut: false };
+
+/**
+ * Every active member (of one unit, or all) on one day, with the status the board shows. A member
+ * with no attendance and an absence recorded other than TK is excused rather than not yet seen.
+ */
+export function dayBoard(
+  repo: KonsolRepository,
+  day: string,
+  unit: string | null = null,
+  marks: ReadonlyMap<string, BoardMark> = new Map(),
+): Board {
+  const rows = repo.dayBoard(day, unit).map(({ id, name, unit: own, row }): BoardRow => {
+    const mark = marks.get(id) ?? NO_MARK;
+    const excused = !row && mark.absence !== null && mark.absence !== 'tk';
+    return {
+      id,
+      name,
+      unit: own,
+      checkIn: row?.checkIn ?? null,
+      checkOut: row?.checkOut ?? null,
+      lateness: row?.lateness ?? null,
+      working: row && row.checkOut ? row.working : null,
+      photo: row?.photo ?? null,
+      status: excused ? STATUS.excused : statusOf(row),
+      ...mark,
+    };
+  });
   const count = (status: Status) => rows.filter((r) => r.status === status).length;
   return {
     day,
@@ -56,6 +85,7 @@ export function dayBoard(repo: KonsolRepository, day: string): Board {
       present: count(STATUS.present),
       late: count(STATUS.late),
       absent: count(STATUS.absent),
+      excused: count(STATUS.excused),
     },
     rows,
   };

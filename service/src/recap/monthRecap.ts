@@ -8,7 +8,7 @@ import {
   unexcusedStep,
   type AbsenceSpan,
 } from './month.ts';
-import type { RecapMember, RecapRepository } from './recapRepository.ts';
+import type { MemberSince, RecapMember, RecapRepository } from './recapRepository.ts';
 import type { AbsenceType, RecapRules } from './rules.ts';
 
 export const CUTI_TYPES = [
@@ -53,7 +53,7 @@ export interface MonthRecap {
 }
 
 /** Times after corrections, keyed by member then day. */
-function timesOf(repo: RecapRepository, from: string, to: string) {
+export function timesOf(repo: RecapRepository, from: string, to: string) {
   const byMember = new Map<string, Map<string, DayTimes>>();
   const put = (memberId: string, day: string, t: DayTimes) => {
     const map = byMember.get(memberId) ?? new Map<string, DayTimes>();
@@ -71,7 +71,7 @@ function timesOf(repo: RecapRepository, from: string, to: string) {
   return byMember;
 }
 
-function absencesOf(repo: RecapRepository, from: string, to: string) {
+export function absencesOf(repo: RecapRepository, from: string, to: string) {
   const byMember = new Map<string, AbsenceSpan[]>();
   for (const a of repo.absences(from, to)) {
     const list = byMember.get(a.memberId) ?? [];
@@ -79,6 +79,16 @@ function absencesOf(repo: RecapRepository, from: string, to: string) {
     byMember.set(a.memberId, list);
   }
   return byMember;
+}
+
+/**
+ * The member's first day with the office. Nobody is absent before joining; an attendance or an
+ * absence recorded before the account was made (a member brought over from elsewhere) moves the
+ * start back.
+ */
+export function firstDayOf(since: MemberSince, dayOf: (ms: number) => string): string {
+  const joined = dayOf(since.createdAt);
+  return since.firstRecord && since.firstRecord < joined ? since.firstRecord : joined;
 }
 
 /**
@@ -109,11 +119,9 @@ export function buildMonthRecap(
   const openEarlier = earlier.filter((d) => !closed.has(d.slice(0, 7)));
 
   const rows = repo.membersSince(unit).map((since, i): RecapRow => {
-    const { createdAt, firstRecord, ...member } = since;
-    // Nobody is absent before joining; an attendance or an absence recorded before the account
-    // was made (a member brought over from elsewhere) moves the start back.
-    const joined = dayOf(createdAt);
-    const firstDay = firstRecord && firstRecord < joined ? firstRecord : joined;
+    const { id, name, rank, position } = since;
+    const member: RecapMember = { id, name, rank, position, unit: since.unit };
+    const firstDay = firstDayOf(since, dayOf);
     const own = times.get(member.id) ?? new Map<string, DayTimes>();
     const spans = absences.get(member.id) ?? [];
     const m = memberMonth(rules, days, own, spans, now, firstDay);

@@ -124,6 +124,10 @@ export class RecapRepository {
       AbsenceRow | undefined;
   }
 
+  setAbsenceDocument(id: number, document: string): void {
+    this.db.prepare('UPDATE absences SET document = ? WHERE id = ?').run(document, id);
+  }
+
   deleteAbsence(id: number): void {
     this.db.prepare('DELETE FROM absences WHERE id = ?').run(id);
   }

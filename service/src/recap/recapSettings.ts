@@ -35,6 +35,14 @@ export const DEFAULT_SHEET: SheetSettings = {
 
 export const DEFAULT_RECAP_SETTINGS: RecapSettings = { rules: DEFAULT_RULES, sheet: DEFAULT_SHEET };
 
+export const RECAP_SETTINGS_KEY = 'recap';
+
+/** The stored settings, or the defaults before any were saved. */
+export function recapSettingsOf(repo: { readSettings(): Map<string, string> }): RecapSettings {
+  const stored = repo.readSettings().get(RECAP_SETTINGS_KEY);
+  return stored ? (JSON.parse(stored) as RecapSettings) : DEFAULT_RECAP_SETTINGS;
+}
+
 export const HOLIDAY_KINDS = ['libur', 'cuti_bersama'] as const;
 
 type Errors = Record<string, string>;

@@ -1,6 +1,12 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MEMBER_ID_SHAPE } from '../auth/tokens.ts';
 import { API, audit, Refusal, staffOf } from '../konsol/context.ts';
+import { decodeStrictBase64 } from '../media/base64.ts';
+import { DOCUMENT_EXTENSIONS, DOCUMENT_TYPES, documentKind } from '../media/documents.ts';
+import { newFileName } from '../uploads.ts';
 import { isRealDay, monthRange, MONTH_SHAPE } from '../konsol/reports.ts';
 import { officeMoment } from '../officeClock.ts';
 import type { Now } from './categorise.ts';
@@ -8,10 +14,10 @@ import { buildMonthRecap, type MonthRecap } from './monthRecap.ts';
 import { RecapRepository, type RecapMember } from './recapRepository.ts';
 import {
   checkRecapSettings,
-  DEFAULT_RECAP_SETTINGS,
   HOLIDAY_KINDS,
   PAPERS,
-  type RecapSettings,
+  RECAP_SETTINGS_KEY,
+  recapSettingsOf,
 } from './recapSettings.ts';
 import { ABSENCE_TYPES, type AbsenceType } from './rules.ts';
 import { recapTable } from './table.ts';
@@ -19,7 +25,6 @@ import { recapWorkbook } from './workbook.ts';
 
 const admin = { config: { konsolRole: 'admin' as const } };
 const viewer = { config: { konsolRole: 'viewer' as const } };
-const SETTINGS_KEY = 'recap';
 const CLOCK = /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/;
 
 /** Absence types that need the number of their letter: a doctor's note, a leave or duty letter. */
@@ -36,6 +41,29 @@ export const NEEDS_DOCUMENT: ReadonlySet<AbsenceType> = new Set([
 ]);
 
 const MAX_ABSENCE_DAYS = 366;
+const MAX_DOCUMENT_BYTES = 8 * 1024 * 1024;
+
+/**
+ * The scanned letter sent with an absence, as Base64: a whole PDF, JPEG, PNG or WebP judged by
+ * its bytes, named by the service. Null when none was sent; a refusal goes into `fields`.
+ */
+async function letterOf(raw: unknown, fields: Record<string, string>) {
+  if (raw === undefined || raw === null || raw === '') return null;
+  const decoded = typeof raw === 'string' ? decodeStrictBase64(raw, MAX_DOCUMENT_BYTES) : null;
+  if (!decoded || !decoded.ok) {
+    fields.document =
+      decoded && decoded.reason === 'too-large'
+        ? 'Dokumen terlalu besar (maks. 8 MB)'
+        : 'Dokumen tidak terbaca';
+    return null;
+  }
+  const kind = await documentKind(decoded.bytes);
+  if (!kind) {
+    fields.document = 'Dokumen harus berupa PDF, JPEG, PNG atau WebP yang utuh';
+    return null;
+  }
+  return { bytes: decoded.bytes, name: newFileName(DOCUMENT_EXTENSIONS[kind]) };
+}
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 const bodyOf = (request: FastifyRequest) =>
@@ -43,11 +71,6 @@ const bodyOf = (request: FastifyRequest) =>
     string,
     unknown
   >;
-
-export function recapSettingsOf(repo: { readSettings(): Map<string, string> }): RecapSettings {
-  const stored = repo.readSettings().get(SETTINGS_KEY);
-  return stored ? (JSON.parse(stored) as RecapSettings) : DEFAULT_RECAP_SETTINGS;
-}
 
 function monthsOf(from: string, to: string): string[] {
   const out: string[] = [];
@@ -61,6 +84,24 @@ function monthsOf(from: string, to: string): string[] {
 
 export async function recapRoutes(app: FastifyInstance): Promise<void> {
   const repo = new RecapRepository(app.konsol.repo.db);
+  const { uploads } = app.lumiro;
+
+  /** Writes the letter, runs the change, and removes whichever file lost. */
+  async function withLetter<T>(
+    letter: { bytes: Buffer; name: string } | null,
+    change: () => { result: T; replaced: string },
+  ): Promise<T> {
+    if (letter) await uploads.write('absenceLetter', letter.name, letter.bytes);
+    let outcome: { result: T; replaced: string };
+    try {
+      outcome = app.konsol.repo.transaction(change);
+    } catch (err) {
+      if (letter) await uploads.remove('absenceLetter', letter.name);
+      throw err;
+    }
+    if (outcome.replaced) await uploads.remove('absenceLetter', outcome.replaced);
+    return outcome.result;
+  }
   const now = (): Now => officeMoment(app.lumiro.now(), app.lumiro.settings.timeZone);
   const settings = () => recapSettingsOf(app.konsol.repo);
 
@@ -199,13 +240,14 @@ export async function recapRoutes(app: FastifyInstance): Promise<void> {
       fields.documentNumber = 'Nomor surat wajib diisi';
     if (documentNumber.length > 100) fields.documentNumber = 'Maks. 100 huruf';
     if (note.length > 500) fields.note = 'Maks. 500 huruf';
+    const letter = await letterOf(b.document, fields);
     if (Object.keys(fields).length === 0) {
       const days = (Date.parse(to) - Date.parse(from)) / 86_400_000 + 1;
       if (days > MAX_ABSENCE_DAYS) fields.to = `Paling lama ${MAX_ABSENCE_DAYS} hari`;
     }
     if (Object.keys(fields).length > 0)
       throw new Refusal(400, 'Data ketidakhadiran belum benar', fields);
-    return app.konsol.repo.transaction(() => {
+    return withLetter(letter, () => {
       refuseClosed(from, to);
       const row = {
         memberId,
@@ -213,26 +255,68 @@ export async function recapRoutes(app: FastifyInstance): Promise<void> {
         to,
         type,
         documentNumber,
-        document: '',
+        document: letter?.name ?? '',
         note,
         createdBy: staffOf(request).username,
         createdAt: app.lumiro.now().getTime(),
       };
       const id = repo.insertAbsence(row);
       audit(app.konsol.repo, request, 'ketidakhadiran.tambah', memberId, undefined, { id, ...row });
-      return { id };
+      return { result: { id }, replaced: '' };
     });
   });
 
-  app.post(`${API}/ketidakhadiran/:id/hapus`, admin, async (request) => {
+  const absenceId = (request: FastifyRequest) => {
     const id = Number((request.params as { id: string }).id);
-    return app.konsol.repo.transaction(() => {
-      const before = Number.isInteger(id) ? repo.absence(id) : undefined;
+    return Number.isInteger(id) && id > 0 ? id : 0;
+  };
+
+  // A letter that arrives after the absence was recorded, or a better scan of it. The figures do
+  // not depend on it, so a closed month takes it too.
+  app.post(`${API}/ketidakhadiran/:id/dokumen`, admin, async (request) => {
+    const id = absenceId(request);
+    const fields: Record<string, string> = {};
+    const letter = await letterOf(bodyOf(request).document, fields);
+    if (!letter && !fields.document) fields.document = 'Pilih dokumen';
+    if (!letter) throw new Refusal(400, 'Dokumen belum benar', fields);
+    return withLetter(letter, () => {
+      const before = repo.absence(id);
+      if (!before) throw new Refusal(404, 'Data tidak ditemukan');
+      repo.setAbsenceDocument(id, letter.name);
+      audit(
+        app.konsol.repo,
+        request,
+        'ketidakhadiran.dokumen',
+        before.memberId,
+        { id, document: before.document },
+        { id, document: letter.name },
+      );
+      return { result: { id, document: letter.name }, replaced: before.document };
+    });
+  });
+
+  app.get(`${API}/ketidakhadiran/:id/dokumen`, admin, async (request, reply) => {
+    const row = repo.absence(absenceId(request));
+    const full = row?.document ? uploads.resolve('absenceLetter', row.document) : null;
+    const info = full ? await stat(full).catch(() => null) : null;
+    if (!row || !full || !info?.isFile()) throw new Refusal(404, 'Dokumen tidak ditemukan');
+    const extension = path.extname(row.document).slice(1);
+    return reply
+      .type(DOCUMENT_TYPES[extension] ?? 'application/octet-stream')
+      .header('content-length', info.size)
+      .header('content-disposition', `inline; filename="surat-${row.id}.${extension}"`)
+      .send(createReadStream(full));
+  });
+
+  app.post(`${API}/ketidakhadiran/:id/hapus`, admin, async (request) => {
+    const id = absenceId(request);
+    return withLetter(null, () => {
+      const before = repo.absence(id);
       if (!before) throw new Refusal(404, 'Data tidak ditemukan');
       refuseClosed(before.from, before.to);
       repo.deleteAbsence(id);
       audit(app.konsol.repo, request, 'ketidakhadiran.hapus', before.memberId, before, undefined);
-      return { id, removed: true };
+      return { result: { id, removed: true }, replaced: before.document };
     });
   });
 
@@ -347,7 +431,7 @@ export async function recapRoutes(app: FastifyInstance): Promise<void> {
     if (!checked.ok) throw new Refusal(400, 'Pengaturan rekap belum benar', checked.errors);
     return app.konsol.repo.transaction(() => {
       const before = settings();
-      app.konsol.repo.writeSetting(SETTINGS_KEY, JSON.stringify(checked.value));
+      app.konsol.repo.writeSetting(RECAP_SETTINGS_KEY, JSON.stringify(checked.value));
       audit(app.konsol.repo, request, 'pengaturan.rekap', 'rekap', before, checked.value);
       return { settings: checked.value };
     });

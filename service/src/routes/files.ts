@@ -19,9 +19,10 @@ const CACHE: Record<Folder, string> = {
   note: 'private, max-age=86400',
   slide: 'public, max-age=3600',
   message: 'public, max-age=3600',
+  absenceLetter: 'private, no-store',
 };
 
-// Signatures are kept for the record but are not served.
+// Signatures are kept for the record but are not served; absence letters go through the console.
 const SERVED: Folder[] = ['photo', 'note', 'slide', 'message'];
 
 export async function fileRoutes(app: FastifyInstance): Promise<void> {

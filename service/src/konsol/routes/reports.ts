@@ -4,6 +4,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MEMBER_ID_SHAPE } from '../../auth/tokens.ts';
 import { distanceMetres } from '../../geo.ts';
 import { officeMoment } from '../../officeClock.ts';
+import { dayMarks } from '../../recap/dayMarks.ts';
+import { RecapRepository } from '../../recap/recapRepository.ts';
+import { recapSettingsOf } from '../../recap/recapSettings.ts';
 import { API, Refusal } from '../context.ts';
 import { recapCsv, recapXlsx } from '../exports.ts';
 import { dayBoard, isRealDay, MONTH_SHAPE, recapSummary, statusOf } from '../reports.ts';
@@ -44,9 +47,25 @@ export function nearestArea(app: FastifyInstance, lat: number, lng: number) {
 const viewer = { config: { konsolRole: 'viewer' as const } };
 
 export async function reportRoutes(app: FastifyInstance): Promise<void> {
+  const recapRepo = new RecapRepository(app.konsol.repo.db);
+
   app.get(`${API}/hari-ini`, viewer, async (request) => {
-    const day = dayParam(app, (request.query as { tanggal?: string }).tanggal);
-    return { ...dayBoard(app.konsol.repo, day), today: today(app) };
+    const query = request.query as { tanggal?: string; unit?: string };
+    const day = dayParam(app, query.tanggal);
+    const unit = query.unit ? query.unit.slice(0, 100) : null;
+    const zone = app.lumiro.settings.timeZone;
+    const marks = dayMarks(
+      recapRepo,
+      recapSettingsOf(app.konsol.repo).rules,
+      day,
+      officeMoment(app.lumiro.now(), zone),
+      (ms) => officeMoment(new Date(ms), zone).day,
+    );
+    return {
+      ...dayBoard(app.konsol.repo, day, unit, marks),
+      today: today(app),
+      units: recapRepo.units(),
+    };
   });
 
   app.get(`${API}/rekap`, viewer, async (request) => {
