@@ -1,8 +1,8 @@
-import type { APIRequestContext, Browser, Page, TestInfo } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
 import ExcelJS from 'exceljs';
-import sharp from 'sharp';
 
 import { DEMO_ADMIN, DEMO_ADMIN_PASSWORD } from './demo';
+import { addMember, checkInFromPhone, choose, consolePost } from './consoleSteps';
 import { expect, test } from './fixtures';
 
 const DESKTOP = { width: 1400, height: 900 };
@@ -19,61 +19,6 @@ async function shot(page: Page, testInfo: TestInfo, name: string) {
     path: dir ? `${dir}/${file}` : testInfo.outputPath(file),
     fullPage: true,
   });
-}
-
-async function consolePost(request: APIRequestContext, path: string, body: unknown) {
-  const session = await (await request.get('/konsol/api/sesi')).json();
-  return request.post(`/konsol/api${path}`, {
-    headers: { 'x-csrf-token': session.csrf },
-    data: body,
-  });
-}
-
-async function recordCheckIn(browser: Browser, id: string, password: string) {
-  const context = await browser.newContext({
-    baseURL: process.env.E2E_BASE_URL,
-    viewport: { width: 412, height: 915 },
-    geolocation: AT_OFFICE,
-    permissions: ['geolocation'],
-  });
-  const page = await context.newPage();
-  await page.goto('/');
-  await page.getByTestId('login-username').fill(id);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('drawer-open').click();
-  await page.getByTestId('drawer-absensi').click();
-  await page.getByTestId('absen-button').click();
-  await expect(page.getByTestId('proses-button')).toBeVisible();
-  const photo = await sharp({
-    create: { width: 480, height: 640, channels: 3, background: '#00897b' },
-  })
-    .jpeg()
-    .toBuffer();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('ambil-foto').click();
-  await (await chooser).setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: photo });
-  await expect(page.getByTestId('photo-image')).toBeVisible();
-  const box = await page.getByTestId('signature-pad').boundingBox();
-  if (!box) throw new Error('the signature pad is not on the screen');
-  await page.mouse.move(box.x + 30, box.y + 60);
-  await page.mouse.down();
-  for (const [x, y] of [
-    [120, 40],
-    [200, 120],
-  ]) {
-    await page.mouse.move(box.x + x, box.y + y, { steps: 5 });
-  }
-  await page.mouse.up();
-  await page.getByTestId('proses-button').click();
-  await expect(page.getByTestId('history-card-0')).toBeVisible();
-  await context.close();
-}
-
-/** Picks an option of a Mantine select by its label. */
-async function choose(page: Page, testId: string, label: string) {
-  await page.getByTestId(testId).click();
-  await page.getByRole('option', { name: label, exact: true }).click();
 }
 
 const cellText = (v: ExcelJS.CellValue) => (v === null || v === undefined ? '' : String(v));
@@ -116,12 +61,7 @@ test('the recap in civil-service terms: the app’s attendance, an absence and a
   };
   expect((await consolePost(page.request, '/pengaturan/rekap', settings)).status()).toBe(200);
   try {
-    await page.getByTestId('nav-pegawai').click();
-    await page.getByTestId('member-new-id').fill(memberId);
-    await page.getByTestId('member-new-name').fill('Rina Rekap');
-    await page.getByTestId('member-add').click();
-    const password = (await page.getByTestId('shown-password').textContent()) ?? '';
-    await page.getByTestId('shown-close').click();
+    const password = await addMember(page, memberId, 'Rina Rekap');
 
     await page.getByTestId('nav-data-pegawai').click();
     await page.getByTestId(`member-rank-${memberId}`).fill('Penata Muda (III/a)');
@@ -130,7 +70,7 @@ test('the recap in civil-service terms: the app’s attendance, an absence and a
     await page.getByTestId(`member-save-${memberId}`).click();
     await expect(page.getByText('Tersimpan')).toBeVisible();
 
-    await recordCheckIn(browser, memberId, password);
+    await checkInFromPhone(browser, AT_OFFICE, memberId, password);
     const today: string = (await (await page.request.get('/konsol/api/hari-ini')).json()).today;
     const dayOfMonth = Number(today.slice(8));
     const other = `${today.slice(0, 8)}${String(dayOfMonth === 1 ? 2 : dayOfMonth - 1).padStart(2, '0')}`;
@@ -143,8 +83,19 @@ test('the recap in civil-service terms: the app’s attendance, an absence and a
     await page.getByTestId('absence-save').click();
     await expect(page.getByText('Nomor surat wajib diisi')).toBeVisible();
     await page.getByTestId('absence-document').fill('800/123/SETDA/2026');
+    // With the assignment letter's scan, which only an admin can open again.
+    const scan = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n', 'latin1');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('absence-letter').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'surat-tugas.pdf', mimeType: 'application/pdf', buffer: scan });
     await page.getByTestId('absence-save').click();
     await expect(page.getByTestId('absence-list')).toContainText('800/123/SETDA/2026');
+    const letterLink = page.getByTestId('absence-list').getByRole('link', { name: 'Lihat' });
+    const letter = await page.request.get((await letterLink.getAttribute('href')) ?? '');
+    expect(letter.headers()['content-type']).toBe('application/pdf');
+    expect(Buffer.from(await letter.body()).equals(scan)).toBe(true);
 
     await choose(page, 'correction-member', `Rina Rekap (${memberId})`);
     await page.getByTestId('correction-day').fill(today);

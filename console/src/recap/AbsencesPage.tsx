@@ -1,7 +1,10 @@
 import {
   Alert,
+  Anchor,
   Button,
   Card,
+  FileButton,
+  FileInput,
   Group,
   Select,
   Stack,
@@ -12,8 +15,9 @@ import {
 } from '@mantine/core';
 import { useCallback, useEffect, useState } from 'react';
 
-import { get, post } from '../api';
+import { ApiError, get, post } from '../api';
 import { ConfirmButton } from '../components/ConfirmButton';
+import { fileToBase64 } from '../files';
 import { isoDay } from '../format';
 import { useMemberOptions } from '../members';
 import { ABSENCE_LABELS } from './recapApi';
@@ -26,6 +30,8 @@ interface Absence {
   to: string;
   type: string;
   documentNumber: string;
+  /** The stored scan's name, "" when none was attached. */
+  document: string;
   note: string;
 }
 interface Correction {
@@ -42,6 +48,19 @@ const TYPE_OPTIONS = Object.entries(ABSENCE_LABELS).map(([value, label]) => ({ v
 const emptyAbsence = { memberId: '', from: '', to: '', type: '', documentNumber: '', note: '' };
 const emptyCorrection = { memberId: '', day: '', checkIn: '', checkOut: '', reason: '' };
 
+const LETTER_TYPES = 'application/pdf,image/jpeg,image/png,image/webp';
+const MAX_LETTER_BYTES = 8 * 1024 * 1024;
+const TOO_LARGE = 'Dokumen terlalu besar (maks. 8 MB)';
+
+const letterUrl = (id: number) => `/konsol/api/ketidakhadiran/${id}/dokumen`;
+
+/** The scan as the service takes it; a file over the limit is refused before it is sent. */
+async function letterBody(file: File | null): Promise<string | undefined> {
+  if (!file) return undefined;
+  if (file.size > MAX_LETTER_BYTES) throw new ApiError(400, TOO_LARGE, { document: TOO_LARGE });
+  return fileToBase64(file);
+}
+
 /** Absences with their letters, and corrections of a day's times, for one month. */
 export function AbsencesPage() {
   const [month, setMonth] = useState(isoDay(new Date()).slice(0, 7));
@@ -50,6 +69,9 @@ export function AbsencesPage() {
   const [absences, setAbsences] = useState<Absence[]>([]);
   const [corrections, setCorrections] = useState<Correction[]>([]);
   const [absence, setAbsence] = useState(emptyAbsence);
+  const [letter, setLetter] = useState<File | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [listError, setListError] = useState<string | null>(null);
   const [correction, setCorrection] = useState(emptyCorrection);
   const absenceError = useFormError();
   const correctionError = useFormError();
@@ -70,12 +92,27 @@ export function AbsencesPage() {
 
   async function saveAbsence() {
     absenceError.clear();
+    setSaving(true);
     try {
-      await post('/ketidakhadiran', absence);
+      await post('/ketidakhadiran', { ...absence, document: await letterBody(letter) });
       setAbsence(emptyAbsence);
+      setLetter(null);
       load();
     } catch (err) {
       absenceError.take(err);
+    } finally {
+      setSaving(false);
+    }
+  }
+
+  async function attachLetter(id: number, file: File | null) {
+    if (!file) return;
+    setListError(null);
+    try {
+      await post(`/ketidakhadiran/${id}/dokumen`, { document: await letterBody(file) });
+      load();
+    } catch (err) {
+      setListError(err instanceof ApiError ? (err.fields.document ?? err.message) : String(err));
     }
   }
 
@@ -156,13 +193,30 @@ export function AbsencesPage() {
             onChange={(e) => setAbsence({ ...absence, note: e.currentTarget.value })}
             error={a.note}
           />
+          <FileInput
+            label="Dokumen pindaian (opsional)"
+            description="PDF, JPEG, PNG atau WebP, maks. 8 MB"
+            placeholder="Pilih dokumen"
+            accept={LETTER_TYPES}
+            clearable
+            value={letter}
+            onChange={setLetter}
+            error={a.document}
+            w={260}
+            data-testid="absence-letter"
+          />
         </Group>
         {absenceError.message && (
           <Alert color="red" mt="sm" data-testid="absence-error">
             {absenceError.message}
           </Alert>
         )}
-        <Button mt="sm" onClick={() => void saveAbsence()} data-testid="absence-save">
+        <Button
+          mt="sm"
+          onClick={() => void saveAbsence()}
+          loading={saving}
+          data-testid="absence-save"
+        >
           Simpan ketidakhadiran
         </Button>
         <Table mt="md" withTableBorder data-testid="absence-list">
@@ -172,6 +226,7 @@ export function AbsencesPage() {
               <Table.Th>Tanggal</Table.Th>
               <Table.Th>Jenis</Table.Th>
               <Table.Th>Nomor surat</Table.Th>
+              <Table.Th>Dokumen</Table.Th>
               <Table.Th />
             </Table.Tr>
           </Table.Thead>
@@ -182,6 +237,32 @@ export function AbsencesPage() {
                 <Table.Td>{x.from === x.to ? x.from : `${x.from} s.d. ${x.to}`}</Table.Td>
                 <Table.Td>{ABSENCE_LABELS[x.type] ?? x.type}</Table.Td>
                 <Table.Td>{x.documentNumber}</Table.Td>
+                <Table.Td>
+                  <Group gap="xs" wrap="nowrap">
+                    {x.document && (
+                      <Anchor
+                        href={letterUrl(x.id)}
+                        target="_blank"
+                        rel="noopener"
+                        data-testid={`absence-letter-${x.id}`}
+                      >
+                        Lihat
+                      </Anchor>
+                    )}
+                    <FileButton accept={LETTER_TYPES} onChange={(f) => void attachLetter(x.id, f)}>
+                      {(props) => (
+                        <Button
+                          {...props}
+                          size="compact-xs"
+                          variant="subtle"
+                          data-testid={`absence-attach-${x.id}`}
+                        >
+                          {x.document ? 'Ganti' : 'Lampirkan'}
+                        </Button>
+                      )}
+                    </FileButton>
+                  </Group>
+                </Table.Td>
                 <Table.Td>
                   <ConfirmButton
                     label="Hapus"
@@ -198,6 +279,11 @@ export function AbsencesPage() {
             ))}
           </Table.Tbody>
         </Table>
+        {listError && (
+          <Alert color="red" mt="sm" data-testid="absence-list-error">
+            {listError}
+          </Alert>
+        )}
       </Card>
 
       <Card withBorder>
