@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { categoriseDay, type DayTimes } from '../src/recap/categorise.ts';
-import { dayCode, daysBetween, memberMonth, unexcusedStep } from '../src/recap/month.ts';
+import {
+  closedWorkingDays,
+  dayCode,
+  daysBetween,
+  isUnexcused,
+  memberMonth,
+  unexcusedCount,
+  unexcusedStep,
+  type AbsenceSpan,
+} from '../src/recap/month.ts';
 import {
   DEFAULT_PERCENTAGES,
   DEFAULT_RULES,
@@ -199,5 +208,57 @@ describe('the yearly count of unexcused absent days', () => {
   for (const [days, label] of cases) {
     it(`${days} days`, () =>
       assert.equal(unexcusedStep(RULES, '2026-12-31', days)?.label ?? null, label));
+  }
+});
+
+describe('the quick yearly count over earlier months', () => {
+  // It must agree with judging each day whole; December 2026 on 17 December, with nothing recorded that day, at 17:00 and at 18:00
+  // (the day closes at 18:00).
+  const december = daysBetween('2026-12-01', '2026-12-31');
+  const times = new Map([
+    ['2026-12-01', at('07:30', '16:00')],
+    ['2026-12-02', at(null, '16:00')],
+    ['2026-12-16', at('07:40', null)],
+  ]);
+  const cases: [string, AbsenceSpan[], string][] = [
+    ['no absences', [], ''],
+    [
+      'TK recorded over a worked day and a weekend',
+      [{ from: '2026-12-01', to: '2026-12-06', type: 'tk' }],
+      '',
+    ],
+    ['TK recorded on a holiday', [{ from: '2026-12-24', to: '2026-12-25', type: 'tk' }], ''],
+    [
+      'leave, then TK over part of it',
+      [
+        { from: '2026-12-07', to: '2026-12-11', type: 'cuti_tahunan' },
+        { from: '2026-12-09', to: '2026-12-09', type: 'tk' },
+      ],
+      '',
+    ],
+    [
+      'a member who joined on the 10th',
+      [{ from: '2026-12-03', to: '2026-12-03', type: 'tk' }],
+      '2026-12-10',
+    ],
+  ];
+  for (const now of [
+    { day: '2026-12-17', time: '17:00' },
+    { day: '2026-12-17', time: '18:00' },
+  ]) {
+    for (const [name, spans, firstDay] of cases) {
+      it(`${name}, at ${now.time}`, () => {
+        const whole = memberMonth(RULES, december, times, spans, now, firstDay).days.filter(
+          isUnexcused,
+        ).length;
+        const quick = unexcusedCount(
+          closedWorkingDays(RULES, december, now),
+          new Set(times.keys()),
+          spans,
+          firstDay,
+        );
+        assert.equal(quick, whole);
+      });
+    }
   }
 });

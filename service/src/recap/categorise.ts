@@ -1,5 +1,12 @@
 import { clockSeconds } from '../officeClock.ts';
-import { inForce, planOf, type AbsenceType, type Holiday, type RecapRules } from './rules.ts';
+import {
+  inForce,
+  planOf,
+  type AbsenceType,
+  type DayHours,
+  type Holiday,
+  type RecapRules,
+} from './rules.ts';
 
 /** A day's times after corrections, on the office wall clock ("HH:MM" or "HH:MM:SS"). */
 export interface DayTimes {
@@ -57,6 +64,13 @@ function minutesBetween(from: string, to: string): number {
   return Math.max(0, Math.floor((clockSeconds(to) - clockSeconds(from)) / 60));
 }
 
+/** Whether a working day is over for the recap: a set time after its end has passed. */
+export function isClosed(rules: RecapRules, day: string, hours: DayHours, now: Now): boolean {
+  if (day !== now.day) return day < now.day;
+  const closeAt = clockSeconds(hours.end) + inForce(rules.closing, day).value.minutesAfterEnd * 60;
+  return clockSeconds(now.time) >= closeAt;
+}
+
 /** Hundredths of a percent, so that sums of 0.5 % steps stay exact. */
 export const toBasis = (percent: number) => Math.round(percent * 100);
 
@@ -95,8 +109,7 @@ export function categoriseDay(
   const hours = plan.hours;
   if (!hours) return result;
 
-  const closeAt = clockSeconds(hours.end) + inForce(rules.closing, day).value.minutesAfterEnd * 60;
-  const closed = day < now.day || (day === now.day && clockSeconds(now.time) >= closeAt);
+  const closed = isClosed(rules, day, hours, now);
   const price = percentages.value;
 
   if (absence) {

@@ -1,7 +1,15 @@
-import { categoriseDay, toBasis, type DayResult, type DayTimes, type Now } from './categorise.ts';
+import {
+  categoriseDay,
+  isClosed,
+  toBasis,
+  type DayResult,
+  type DayTimes,
+  type Now,
+} from './categorise.ts';
 import {
   ABSENCE_TYPES,
   inForce,
+  planOf,
   type AbsenceType,
   type RecapRules,
   type UnexcusedStep,
@@ -127,6 +135,37 @@ export function memberMonth(
   }
   const uncapped = basis / 100;
   return { days: results, counts, uncapped, deduction: Math.min(CAP_PERCENT, uncapped) };
+}
+
+/**
+ * The working days among `days` that are closed at `now`: the only days on which a member can be
+ * unexcused without TK being recorded. Worked out once for every member.
+ */
+export function closedWorkingDays(rules: RecapRules, days: string[], now: Now) {
+  return days.flatMap((day) => {
+    const { hours } = planOf(rules, day);
+    return hours ? [{ day, closed: isClosed(rules, day, hours, now) }] : [];
+  });
+}
+
+/**
+ * A member's unexcused days among `workingDays`, counted as `memberMonth` counts them (TK
+ * recorded, or a closed day with neither a time nor an absence), without judging each day whole:
+ * the yearly count runs over every earlier month, for every member.
+ */
+export function unexcusedCount(
+  workingDays: { day: string; closed: boolean }[],
+  seen: ReadonlySet<string>,
+  absences: AbsenceSpan[],
+  firstDay: string,
+): number {
+  let count = 0;
+  for (const { day, closed } of workingDays) {
+    if (day < firstDay) continue;
+    const absence = absences.length ? absenceOn(absences, day) : null;
+    if (absence === 'tk' || (absence === null && closed && !seen.has(day))) count += 1;
+  }
+  return count;
 }
 
 /** The step the yearly count of unexcused absent days has reached, or null below the first. */

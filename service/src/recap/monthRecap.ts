@@ -1,10 +1,11 @@
 import { monthRange } from '../konsol/reports.ts';
 import type { DayTimes, Now } from './categorise.ts';
 import {
+  closedWorkingDays,
   dayCode,
   daysBetween,
-  isUnexcused,
   memberMonth,
+  unexcusedCount,
   unexcusedStep,
   type AbsenceSpan,
 } from './month.ts';
@@ -108,7 +109,7 @@ export function buildMonthRecap(
 ): MonthRecap {
   const { from, to, days } = monthRange(month);
   const yearStart = `${month.slice(0, 4)}-01-01`;
-  const times = timesOf(repo, yearStart, to);
+  const times = timesOf(repo, from, to);
   const absences = absencesOf(repo, yearStart, to);
   const earlier = daysBetween(yearStart, to).filter((d) => d < from);
   const closed = new Map<string, Map<string, number>>();
@@ -116,7 +117,16 @@ export function buildMonthRecap(
     const counts = closedCounts(m);
     if (counts) closed.set(m, counts);
   }
-  const openEarlier = earlier.filter((d) => !closed.has(d.slice(0, 7)));
+  const openEarlier = closedWorkingDays(
+    rules,
+    earlier.filter((d) => !closed.has(d.slice(0, 7))),
+    now,
+  );
+  const seenEarlier =
+    openEarlier.length > 0
+      ? repo.daysWithTimes(openEarlier[0]!.day, openEarlier[openEarlier.length - 1]!.day, unit)
+      : new Map<string, Set<string>>();
+  const noDays = new Set<string>();
 
   const rows = repo.membersSince(unit).map((since, i): RecapRow => {
     const { id, name, rank, position } = since;
@@ -125,9 +135,12 @@ export function buildMonthRecap(
     const own = times.get(member.id) ?? new Map<string, DayTimes>();
     const spans = absences.get(member.id) ?? [];
     const m = memberMonth(rules, days, own, spans, now, firstDay);
-    const before = memberMonth(rules, openEarlier, own, spans, now, firstDay).days.filter(
-      isUnexcused,
-    ).length;
+    const before = unexcusedCount(
+      openEarlier,
+      seenEarlier.get(member.id) ?? noDays,
+      spans,
+      firstDay,
+    );
     let unexcusedYear = before + m.counts.tk;
     for (const counts of closed.values()) unexcusedYear += counts.get(member.id) ?? 0;
     const step = unexcusedStep(rules, to, unexcusedYear);

@@ -185,6 +185,29 @@ export class RecapRepository {
     }[];
   }
 
+  /**
+   * Per member (of one unit, or all), the days between two days with any time: the member's own
+   * or a correction's.
+   */
+  daysWithTimes(from: string, to: string, unit: string | null): Map<string, Set<string>> {
+    const ofUnit = '(? IS NULL OR member_id IN (SELECT id FROM members WHERE unit = ?))';
+    const rows = this.db
+      .prepare(
+        `SELECT member_id, day FROM attendance_days WHERE day BETWEEN ? AND ? AND ${ofUnit}
+         UNION ALL
+         SELECT member_id, day FROM corrections WHERE day BETWEEN ? AND ? AND ${ofUnit}`,
+      )
+      .raw()
+      .all(from, to, unit, unit, from, to, unit, unit) as [string, string][];
+    const byMember = new Map<string, Set<string>>();
+    for (const [memberId, day] of rows) {
+      let days = byMember.get(memberId);
+      if (!days) byMember.set(memberId, (days = new Set()));
+      days.add(day);
+    }
+    return byMember;
+  }
+
   closing(month: string): ClosingRow | undefined {
     return this.db
       .prepare(
