@@ -65,9 +65,10 @@ test('an admin sees the attendance a member recorded in the app, opens it, and e
   const row = page.getByTestId(`board-row-${memberId}`);
   await expect(row).toBeVisible();
   await expect(page.getByTestId(`status-${memberId}`)).toHaveText(/^(Hadir|Terlambat)$/);
-  const cells = row.locator('td');
-  const checkIn = (await cells.nth(3).textContent()) ?? '';
-  const lateness = (await cells.nth(5).textContent()) ?? '';
+  const cells = await row.locator('td').allTextContents();
+  const headings = await page.getByTestId('board').locator('th').allTextContents();
+  const checkIn = cells[headings.indexOf('Jam Masuk')] ?? '';
+  const lateness = cells[headings.indexOf('Terlambat')] ?? '';
   expect(checkIn).toMatch(/^\d\d:\d\d:\d\d$/);
   expect(lateness).toMatch(/^\d\d:\d\d:\d\d$/);
   await expect(page.getByTestId('count-total')).not.toHaveText('0');

@@ -12,13 +12,13 @@ test.use({ viewport: DESKTOP, locale: 'id-ID', timezoneId: 'Asia/Jakarta' });
 const AT_OFFICE = { latitude: -6.2, longitude: 106.816666 };
 const UNIT = 'Bagian Umum E2E';
 
-async function shot(page: Page, testInfo: TestInfo, name: string) {
+function shotPath(testInfo: TestInfo, file: string) {
   const dir = process.env.LUMIRO_SHOTS_DIR;
-  const file = `rekap-${name}.png`;
-  await page.screenshot({
-    path: dir ? `${dir}/${file}` : testInfo.outputPath(file),
-    fullPage: true,
-  });
+  return dir ? `${dir}/${file}` : testInfo.outputPath(file);
+}
+
+async function shot(page: Page, testInfo: TestInfo, name: string) {
+  await page.screenshot({ path: shotPath(testInfo, `rekap-${name}.png`), fullPage: true });
 }
 
 const cellText = (v: ExcelJS.CellValue) => (v === null || v === undefined ? '' : String(v));
@@ -151,7 +151,22 @@ test('the recap in civil-service terms: the app’s attendance, an absence and a
       'NIP. 197001012000032001',
     );
     await page.emulateMedia({ media: 'print' });
+    // Nothing runs off the paper: F4 landscape less its margins is 310 mm, 1171 CSS pixels, and
+    // A4's is 277 mm, 1047 pixels.
+    for (const width of [1171, 1047]) {
+      await page.setViewportSize({ width, height: 800 });
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+        width,
+      );
+    }
+    await page.setViewportSize(DESKTOP);
     await shot(page, testInfo, 'cetak');
+    // The printed pages themselves, at the paper size the settings ask for.
+    await page.pdf({
+      path: shotPath(testInfo, 'rekap-cetak.pdf'),
+      preferCSSPageSize: true,
+      printBackground: true,
+    });
     await page.emulateMedia({ media: 'screen' });
   } finally {
     expect((await consolePost(page.request, '/pengaturan/rekap', before)).status()).toBe(200);
