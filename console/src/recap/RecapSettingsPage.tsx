@@ -236,7 +236,9 @@ export function RecapSettingsPage() {
         <Text size="sm" c="dimmed" mb="sm">
           Jadwal per hari (Senin sampai Minggu, null untuk hari libur), rentang Ramadan, batas menit
           TL/PSW, persentase potongan, waktu tutup hari dan ambang TK. Setiap versi berlaku mulai
-          tanggal &quot;from&quot;; bulan yang sudah ditutup tidak berubah.
+          tanggal &quot;from&quot;; bulan yang sudah ditutup tidak berubah. Jadwal ini hanya untuk
+          rekap; jam kerja yang dipakai aplikasi untuk kolom Terlambat di Absensi Hari Ini diatur di
+          menu Pengaturan.
         </Text>
         <JsonInput
           autosize
