@@ -2,15 +2,11 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { addMember, makeApp, picture } from './helpers.ts';
-import { addStaff, plainHasher, staffGet, staffPost, staffSignIn } from './konsolHelpers.ts';
+import { addMember, picture } from './helpers.ts';
+import { recapApp, staffGet, staffPost } from './konsolHelpers.ts';
 
 // Tuesday 5 January 2027: November and December 2026 are over.
-const t = await makeApp({ hasher: plainHasher, now: '2027-01-05T03:00:00Z' });
-addStaff(t.app, 'kepeg', 'admin');
-addStaff(t.app, 'tamu', 'viewer');
-const admin = await staffSignIn(t.app, 'kepeg');
-const viewer = await staffSignIn(t.app, 'tamu');
+const { t, admin, viewer } = await recapApp('2027-01-05T03:00:00Z');
 addMember(t.app, '1001', 'Ani', 'plain:x');
 t.app.lumiro.repo.db.prepare('UPDATE members SET created_at = 0').run();
 

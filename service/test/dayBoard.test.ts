@@ -1,20 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { addMember, makeApp } from './helpers.ts';
-import {
-  addDay,
-  addStaff,
-  plainHasher,
-  staffGet,
-  staffPost,
-  staffSignIn,
-} from './konsolHelpers.ts';
+import { addMember } from './helpers.ts';
+import { addDay, recapApp, staffGet, staffPost, staffSignIn } from './konsolHelpers.ts';
 
 // Friday 18 December 2026, 10:00 in Jakarta. Friday ends at 16:30 and closes two hours later.
-const t = await makeApp({ hasher: plainHasher, now: '2026-12-18T03:00:00Z' });
-addStaff(t.app, 'kepeg', 'admin');
-addStaff(t.app, 'jaga', 'viewer');
-const admin = await staffSignIn(t.app, 'kepeg');
+const { t, admin } = await recapApp('2026-12-18T03:00:00Z');
 for (const [id, name, unit] of [
   ['1', 'Ani', 'Umum'],
   ['2', 'Budi', 'Keuangan'],
@@ -104,7 +94,7 @@ describe('the day board as the recap judges the day', () => {
     for (const [instant, missing] of cases) {
       t.setNow(instant);
       // A fresh session at each moment: the hours between would end an idle one.
-      const ani = (await board('', await staffSignIn(t.app, 'jaga'))).rows.find(
+      const ani = (await board('', await staffSignIn(t.app, 'tamu'))).rows.find(
         (r) => r.id === '1',
       );
       assert.equal(ani?.missingCheckOut, missing, instant);

@@ -2,6 +2,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { PasswordHasher } from '../src/auth/password.ts';
 import type { Role } from '../src/konsol/konsolRepository.ts';
 import type { AttendanceDayRow } from '../src/repository.ts';
+import { makeApp } from './helpers.ts';
 
 /** A fast stand-in for scrypt: the console's tests sign in many times. */
 export const plainHasher: PasswordHasher = {
@@ -78,4 +79,17 @@ export function addDay(
     photo: 'foto.jpg',
     ...day,
   });
+}
+
+/**
+ * A service whose clock stands at `now`, with an admin ("kepeg") and a viewer ("tamu") of the
+ * console, both signed in.
+ */
+export async function recapApp(now: string) {
+  const t = await makeApp({ hasher: plainHasher, now });
+  addStaff(t.app, 'kepeg', 'admin');
+  addStaff(t.app, 'tamu', 'viewer');
+  const admin = await staffSignIn(t.app, 'kepeg');
+  const viewer = await staffSignIn(t.app, 'tamu');
+  return { t, admin, viewer };
 }

@@ -1,22 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import ExcelJS from 'exceljs';
-import { addMember, makeApp } from './helpers.ts';
-import {
-  addDay,
-  addStaff,
-  plainHasher,
-  staffGet,
-  staffPost,
-  staffSignIn,
-} from './konsolHelpers.ts';
+import { addMember } from './helpers.ts';
+import { addDay, recapApp, staffGet, staffPost } from './konsolHelpers.ts';
 
 // Tuesday 5 January 2027, 10:00 in Jakarta: December 2026 is over.
-const t = await makeApp({ hasher: plainHasher, now: '2027-01-05T03:00:00Z' });
-addStaff(t.app, 'kepeg', 'admin');
-addStaff(t.app, 'tamu', 'viewer');
-const admin = await staffSignIn(t.app, 'kepeg');
-const viewer = await staffSignIn(t.app, 'tamu');
+const { t, admin, viewer } = await recapApp('2027-01-05T03:00:00Z');
 addMember(t.app, '1001', 'Ani', 'plain:x');
 addMember(t.app, '2002', 'Budi', 'plain:x');
 // Both with the office since long before the months looked at.

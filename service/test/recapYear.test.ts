@@ -1,20 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { daysBetween } from '../src/recap/month.ts';
-import { addMember, makeApp } from './helpers.ts';
-import {
-  addDay,
-  addStaff,
-  plainHasher,
-  staffGet,
-  staffPost,
-  staffSignIn,
-} from './konsolHelpers.ts';
+import { addMember } from './helpers.ts';
+import { addDay, recapApp, staffGet, staffPost } from './konsolHelpers.ts';
 
 // Tuesday 5 January 2027: the whole of 2026 is over.
-const t = await makeApp({ hasher: plainHasher, now: '2027-01-05T03:00:00Z' });
-addStaff(t.app, 'kepeg', 'admin');
-const admin = await staffSignIn(t.app, 'kepeg');
+const { t, admin } = await recapApp('2027-01-05T03:00:00Z');
 addMember(t.app, '1001', 'Ani', 'plain:x');
 // With the office from 1 November 2026 (Jakarta), so January to October count for nothing.
 t.app.lumiro.repo.db
