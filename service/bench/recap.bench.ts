@@ -5,6 +5,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { openDatabase } from '../src/db.ts';
+import { KonsolRepository } from '../src/konsol/konsolRepository.ts';
+import { dayBoard } from '../src/konsol/reports.ts';
+import { dayMarks } from '../src/recap/dayMarks.ts';
 import { daysBetween } from '../src/recap/month.ts';
 import { buildMonthRecap } from '../src/recap/monthRecap.ts';
 import { RecapRepository } from '../src/recap/recapRepository.ts';
@@ -105,6 +108,17 @@ await measure('recap of one unit', async () => {
 await measure('recap workbook', async () => {
   const book = await recapWorkbook(build(), DEFAULT_SHEET, null, now.day);
   return `${(book.length / 1e6).toFixed(1)} MB`;
+});
+await measure('day board', async () => {
+  // As the console's board asks for a closed day every minute: every member with the day's mark.
+  const day = '2026-12-14';
+  const board = dayBoard(
+    new KonsolRepository(db),
+    day,
+    null,
+    dayMarks(repo, DEFAULT_RULES, day, now, dayOf),
+  );
+  return `${board.rows.length} rows, ${board.rows.filter((r) => r.missingCheckOut).length} missing a check-out`;
 });
 db.close();
 rmSync(dir, { recursive: true, force: true });
