@@ -1,22 +1,12 @@
-import {
-  Anchor,
-  Button,
-  Card,
-  Group,
-  Loader,
-  Select,
-  Stack,
-  Text,
-  TextInput,
-  Title,
-} from '@mantine/core';
+import { Anchor, Button, Card, Group, Loader, Stack, Text, Title } from '@mantine/core';
 import { useEffect, useState } from 'react';
 import { Bar, BarChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { Link } from 'wouter';
 
 import { ApiError, exportUrl, get } from '../api';
 import { DataTable, type Column } from '../components/DataTable';
-import { isoDay, longMonth } from '../format';
+import { MonthPicker, thisMonth } from '../components/MonthPicker';
+import { longMonth } from '../format';
 import { useMemberOptions } from '../members';
 
 export interface RecapRow {
@@ -65,7 +55,7 @@ export function useRecap(month: string, memberId: string) {
 }
 
 export function RecapPage() {
-  const [month, setMonth] = useState(isoDay(new Date()).slice(0, 7));
+  const [month, setMonth] = useState(thisMonth);
   const [memberId, setMemberId] = useState('');
   const members = useMemberOptions();
   const { recap, error } = useRecap(month, memberId);
@@ -74,22 +64,19 @@ export function RecapPage() {
     <Stack>
       <Title order={2}>Rekap Bulanan</Title>
       <Group align="end">
-        <TextInput
-          type="month"
-          label="Bulan"
-          value={month}
-          onChange={(e) => e.currentTarget.value && setMonth(e.currentTarget.value)}
+        <MonthPicker
+          month={month}
+          onMonthChange={setMonth}
           error={error}
-          data-testid="recap-month"
-        />
-        <Select
-          label="Pegawai"
-          data={[{ value: '', label: 'Semua pegawai' }, ...members]}
-          value={memberId}
-          onChange={(v) => setMemberId(v ?? '')}
+          monthTestId="recap-month"
+          choiceLabel="Pegawai"
+          allLabel="Semua pegawai"
+          options={members}
+          choice={memberId}
+          onChoiceChange={setMemberId}
+          choiceWidth={280}
           searchable
-          w={280}
-          data-testid="recap-member"
+          choiceTestId="recap-member"
         />
         <Button
           component="a"

@@ -4,19 +4,18 @@ import {
   Button,
   Group,
   Loader,
-  Select,
   Stack,
   Table,
   Tabs,
   Text,
-  TextInput,
   Title,
 } from '@mantine/core';
 import { useState } from 'react';
 import { Link } from 'wouter';
 
 import { ApiError, post } from '../api';
-import { isoDay, longMonth } from '../format';
+import { MonthPicker, thisMonth } from '../components/MonthPicker';
+import { longMonth } from '../format';
 import { useIsAdmin } from '../session';
 import { CODE_LEGEND, pnsExportUrl, usePnsRecap } from './recapApi';
 import { RecapTable } from './RecapTable';
@@ -24,7 +23,7 @@ import { RecapTable } from './RecapTable';
 /** The month's recap in the civil service's categories, with its closing. */
 export function PnsRecapPage() {
   const isAdmin = useIsAdmin();
-  const [month, setMonth] = useState(isoDay(new Date()).slice(0, 7));
+  const [month, setMonth] = useState(thisMonth);
   const [unit, setUnit] = useState('');
   const { recap, error, reload } = usePnsRecap(month, unit);
   const [actionError, setActionError] = useState<string | null>(null);
@@ -43,24 +42,18 @@ export function PnsRecapPage() {
     <Stack>
       <Title order={2}>Rekap Kehadiran PNS</Title>
       <Group align="end">
-        <TextInput
-          type="month"
-          label="Bulan"
-          value={month}
-          onChange={(e) => e.currentTarget.value && setMonth(e.currentTarget.value)}
+        <MonthPicker
+          month={month}
+          onMonthChange={setMonth}
           error={error}
-          data-testid="pns-month"
-        />
-        <Select
-          label="Unit"
-          data={[
-            { value: '', label: 'Semua unit' },
-            ...(recap?.units ?? []).map((u) => ({ value: u, label: u })),
-          ]}
-          value={unit}
-          onChange={(v) => setUnit(v ?? '')}
-          w={220}
-          data-testid="pns-unit"
+          monthTestId="pns-month"
+          choiceLabel="Unit"
+          allLabel="Semua unit"
+          options={(recap?.units ?? []).map((u) => ({ value: u, label: u }))}
+          choice={unit}
+          onChoiceChange={setUnit}
+          choiceWidth={220}
+          choiceTestId="pns-unit"
         />
         <Button component="a" href={pnsExportUrl(month, unit)} download data-testid="pns-export">
           Unduh Excel

@@ -1,0 +1,48 @@
+// The month field and the choice beside it (a member, a unit) that head the recap pages.
+import { Select, TextInput } from '@mantine/core';
+
+import { isoDay } from '../format';
+
+/** "YYYY-MM" of today: the month a recap page opens on. */
+export const thisMonth = () => isoDay(new Date()).slice(0, 7);
+
+export interface MonthPickerProps {
+  month: string;
+  onMonthChange: (month: string) => void;
+  /** Shown under the month field: why the month's recap could not be fetched. */
+  error: string | null;
+  monthTestId: string;
+  /** The choice beside the month; '' stands for all, under `allLabel`. */
+  choiceLabel: string;
+  allLabel: string;
+  options: { value: string; label: string }[];
+  choice: string;
+  onChoiceChange: (value: string) => void;
+  choiceWidth: number;
+  searchable?: boolean;
+  choiceTestId: string;
+}
+
+export function MonthPicker(props: MonthPickerProps) {
+  return (
+    <>
+      <TextInput
+        type="month"
+        label="Bulan"
+        value={props.month}
+        onChange={(e) => e.currentTarget.value && props.onMonthChange(e.currentTarget.value)}
+        error={props.error}
+        data-testid={props.monthTestId}
+      />
+      <Select
+        label={props.choiceLabel}
+        data={[{ value: '', label: props.allLabel }, ...props.options]}
+        value={props.choice}
+        onChange={(v) => props.onChoiceChange(v ?? '')}
+        searchable={props.searchable}
+        w={props.choiceWidth}
+        data-testid={props.choiceTestId}
+      />
+    </>
+  );
+}
