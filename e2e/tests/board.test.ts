@@ -15,6 +15,13 @@ test('the day board shows one unit and marks a check-out missing once the day is
   browser,
 }, testInfo) => {
   const memberId = '1999000160';
+  const shot = async (file: string) => {
+    const dir = process.env.LUMIRO_SHOTS_DIR;
+    await page.screenshot({
+      path: dir ? `${dir}/${file}` : testInfo.outputPath(file),
+      fullPage: true,
+    });
+  };
   setServiceClock(`${DAY}T01:00:00Z`); // 08:00 in Jakarta
   try {
     await consoleSignIn(page, DEMO_ADMIN, DEMO_ADMIN_PASSWORD);
@@ -42,11 +49,18 @@ test('the day board shows one unit and marks a check-out missing once the day is
     await expect(page.getByTestId(`missing-out-${memberId}`)).toHaveText('Tidak absen pulang');
     await expect(page.getByTestId(`code-${memberId}`)).toHaveText('TL1/PSW4');
     await expect(page.getByTestId('board')).toContainText('08:00:00');
-    const dir = process.env.LUMIRO_SHOTS_DIR;
-    await page.screenshot({
-      path: dir ? `${dir}/konsol-papan-unit.png` : testInfo.outputPath('konsol-papan-unit.png'),
-      fullPage: true,
-    });
+    await shot('konsol-papan-unit.png');
+
+    // A correction of the check-out clears the mark and says so; the member's own time stays.
+    const correction = { memberId, day: DAY, checkOut: '16:00', reason: 'Lupa absen pulang' };
+    expect((await consolePost(page.request, '/koreksi', correction)).status()).toBe(200);
+    await page.reload();
+    await page.getByTestId('board-date').fill(DAY);
+    await choose(page, 'board-unit', UNIT);
+    await expect(page.getByTestId(`corrected-${memberId}`)).toHaveText('Dikoreksi: pulang 16:00');
+    await expect(page.getByTestId(`code-${memberId}`)).toHaveText('TL1');
+    await expect(page.getByTestId(`missing-out-${memberId}`)).toHaveCount(0);
+    await shot('konsol-papan-koreksi.png');
   } finally {
     setServiceClock(null);
   }

@@ -35,6 +35,7 @@ interface Row {
   code: string;
   absence: string | null;
   missingCheckOut: boolean;
+  correction: { checkIn: string | null; checkOut: string | null } | null;
 }
 interface Board {
   rows: Row[];
@@ -72,6 +73,7 @@ describe('the day board as the recap judges the day', () => {
     assert.equal(res.statusCode, 200, res.body);
     const ani = (await board('tanggal=2026-12-17')).rows[0];
     assert.deepEqual([ani?.code, ani?.missingCheckOut, ani?.checkOut], ['H', false, null]);
+    assert.deepEqual(ani?.correction, { checkIn: null, checkOut: '16:00:00' });
   });
 
   it('filters by unit and lists the units', async () => {

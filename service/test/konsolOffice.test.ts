@@ -67,6 +67,7 @@ describe('today board', () => {
       code: 'TL2',
       absence: null,
       missingCheckOut: false,
+      correction: null,
     });
     assert.equal(board.rows[0].working, null, 'no working time before the check-out');
 

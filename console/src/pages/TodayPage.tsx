@@ -33,6 +33,8 @@ interface BoardRow {
   code: string;
   absence: string | null;
   missingCheckOut: boolean;
+  /** The times as an admin corrected them; the columns keep the member's own. */
+  correction: { checkIn: string | null; checkOut: string | null } | null;
 }
 
 interface Board {
@@ -44,6 +46,15 @@ interface Board {
 }
 
 const REFRESH_MS = 60_000;
+
+/** "Dikoreksi: masuk 07:20, pulang 16:05", naming only the times that were corrected. */
+function correctionText(c: { checkIn: string | null; checkOut: string | null }): string {
+  const parts = [
+    c.checkIn ? `masuk ${c.checkIn.slice(0, 5)}` : '',
+    c.checkOut ? `pulang ${c.checkOut.slice(0, 5)}` : '',
+  ].filter(Boolean);
+  return `Dikoreksi: ${parts.join(', ')}`;
+}
 
 const COLUMNS: Column<BoardRow>[] = [
   {
@@ -86,6 +97,11 @@ const COLUMNS: Column<BoardRow>[] = [
         )}
         {r.absence && r.absence !== 'tk' && (
           <Text size="sm">{ABSENCE_LABELS[r.absence] ?? r.absence}</Text>
+        )}
+        {r.correction && (
+          <Badge color="gray" variant="light" data-testid={`corrected-${r.id}`}>
+            {correctionText(r.correction)}
+          </Badge>
         )}
         {r.missingCheckOut && (
           <Badge color="red" variant="light" data-testid={`missing-out-${r.id}`}>

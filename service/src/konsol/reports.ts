@@ -29,6 +29,7 @@ export interface BoardMark {
   code: string;
   absence: string | null;
   missingCheckOut: boolean;
+  correction: { checkIn: string | null; checkOut: string | null } | null;
 }
 
 export interface BoardRow extends BoardMark {
@@ -49,7 +50,7 @@ export interface Board {
   rows: BoardRow[];
 }
 
-const NO_MARK: BoardMark = { code: '', absence: null, missingCheckOut: false };
+const NO_MARK: BoardMark = { code: '', absence: null, missingCheckOut: false, correction: null };
 
 /**
  * Every active member (of one unit, or all) on one day, with the status the board shows. A member

@@ -11,6 +11,8 @@ export interface DayMark {
   absence: AbsenceType | null;
   /** A check-in without a check-out once the day is closed. */
   missingCheckOut: boolean;
+  /** The times as an admin corrected them (null where one was left as it was), or null. */
+  correction: { checkIn: string | null; checkOut: string | null } | null;
 }
 
 /**
@@ -27,16 +29,19 @@ export function dayMarks(
 ): Map<string, DayMark> {
   const times = timesOf(repo, day, day);
   const absences = absencesOf(repo, day, day);
+  const corrections = new Map(repo.corrections(day, day).map((c) => [c.memberId, c]));
   const marks = new Map<string, DayMark>();
   for (const since of repo.membersSince(null)) {
     const own = times.get(since.id) ?? new Map<string, DayTimes>();
     const spans = absences.get(since.id) ?? [];
     const [result] = memberMonth(rules, [day], own, spans, now, firstDayOf(since, dayOf)).days;
     if (!result) continue;
+    const c = corrections.get(since.id);
     marks.set(since.id, {
       code: dayCode(result),
       absence: result.absence,
       missingCheckOut: result.missingCheckOut,
+      correction: c ? { checkIn: c.checkIn, checkOut: c.checkOut } : null,
     });
   }
   return marks;
