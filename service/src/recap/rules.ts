@@ -104,27 +104,31 @@ const workday = (start: string, end: string, restMinutes: number): DayHours => (
   restMinutes,
 });
 
+interface DayEnd {
+  end: string;
+  restMinutes: number;
+}
+
+/** Every working day starts at `start`; Monday to Thursday alike, Friday its own, the weekend off. */
+function officeWeek(start: string, mondayToThursday: DayEnd, friday: DayEnd): WeekSchedule {
+  const day = ({ end, restMinutes }: DayEnd) => workday(start, end, restMinutes);
+  const weekday = () => day(mondayToThursday);
+  return [weekday(), weekday(), weekday(), weekday(), day(friday), null, null];
+}
+
 /** 37.5 hours a week from 07:30, with a 60-minute rest and 90 on Friday. */
-export const NATIONAL_WEEK: WeekSchedule = [
-  workday('07:30', '16:00', 60),
-  workday('07:30', '16:00', 60),
-  workday('07:30', '16:00', 60),
-  workday('07:30', '16:00', 60),
-  workday('07:30', '16:30', 90),
-  null,
-  null,
-];
+export const NATIONAL_WEEK: WeekSchedule = officeWeek(
+  '07:30',
+  { end: '16:00', restMinutes: 60 },
+  { end: '16:30', restMinutes: 90 },
+);
 
 /** 32.5 hours a week from 08:00, with shorter rests. */
-export const RAMADAN_WEEK: WeekSchedule = [
-  workday('08:00', '15:00', 30),
-  workday('08:00', '15:00', 30),
-  workday('08:00', '15:00', 30),
-  workday('08:00', '15:00', 30),
-  workday('08:00', '15:30', 60),
-  null,
-  null,
-];
+export const RAMADAN_WEEK: WeekSchedule = officeWeek(
+  '08:00',
+  { end: '15:00', restMinutes: 30 },
+  { end: '15:30', restMinutes: 60 },
+);
 
 const noAbsenceDeduction = Object.fromEntries(ABSENCE_TYPES.map((t) => [t, 0])) as Record<
   AbsenceType,
