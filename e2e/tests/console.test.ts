@@ -5,6 +5,7 @@ import sharp from 'sharp';
 import { DEMO_ADMIN, DEMO_ADMIN_PASSWORD, VIEWER } from './demo';
 import {
   addMember,
+  choose,
   consolePost,
   consoleSignIn,
   memberPhone,
@@ -85,6 +86,12 @@ test('an admin sees the attendance a member recorded in the app, opens it, and e
   await page.getByTestId('nav-rekap').click();
   await expect(page.getByTestId(`recap-row-${memberId}`)).toContainText(lateness);
   await shot(page, testInfo, 'rekap');
+  // One member's month alone, then everyone's again.
+  const recapRows = page.getByTestId('recap').locator('[data-testid^="recap-row-"]');
+  await expect(recapRows).not.toHaveCount(1);
+  await choose(page, 'recap-member', `Pegawai Konsol (${memberId})`);
+  await expect(recapRows).toHaveCount(1);
+  await expect(page.getByTestId(`recap-row-${memberId}`)).toBeVisible();
   const download = page.waitForEvent('download');
   await page.getByTestId('export-xlsx').click();
   const file = await (await download).path();
