@@ -61,6 +61,10 @@ test('the day board shows one unit and marks a check-out missing once the day is
     await expect(page.getByTestId(`code-${memberId}`)).toHaveText('TL1');
     await expect(page.getByTestId(`missing-out-${memberId}`)).toHaveCount(0);
     await shot('konsol-papan-koreksi.png');
+    await page.getByTestId(`detail-${memberId}`).click();
+    await expect(page.getByTestId('attendance-correction')).toContainText(
+      'pulang 16:00:00 oleh admin: Lupa absen pulang',
+    );
   } finally {
     setServiceClock(null);
   }

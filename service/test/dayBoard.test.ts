@@ -74,6 +74,14 @@ describe('the day board as the recap judges the day', () => {
     const ani = (await board('tanggal=2026-12-17')).rows[0];
     assert.deepEqual([ani?.code, ani?.missingCheckOut, ani?.checkOut], ['H', false, null]);
     assert.deepEqual(ani?.correction, { checkIn: null, checkOut: '16:00:00' });
+    const detail = await staffGet(t.app, '/konsol/api/absensi/1/2026-12-17', admin);
+    assert.equal(detail.statusCode, 200, detail.body);
+    const shown = detail.json() as { checkOut: string | null; correction: Record<string, unknown> };
+    assert.equal(shown.checkOut, null);
+    assert.deepEqual(
+      [shown.correction.checkOut, shown.correction.reason, shown.correction.correctedBy],
+      ['16:00:00', 'Lupa absen pulang', 'kepeg'],
+    );
   });
 
   it('filters by unit and lists the units', async () => {

@@ -1,4 +1,5 @@
 import {
+  Alert,
   Badge,
   Card,
   Group,
@@ -36,6 +37,12 @@ interface Attendance {
   lateness: string;
   working: string;
   overtime: string;
+  correction: {
+    checkIn: string | null;
+    checkOut: string | null;
+    reason: string;
+    correctedBy: string;
+  } | null;
   status: Status;
   events: AttendanceEvent[];
   areas: { name: string; lat: number; lng: number }[];
@@ -77,6 +84,18 @@ export function AttendancePage() {
         {dash(data.checkOut)} · terlambat {data.lateness} · kerja {data.working} · lembur{' '}
         {data.overtime}
       </Text>
+      {data.correction && (
+        <Alert color="gray" title="Dikoreksi" data-testid="attendance-correction">
+          {[
+            data.correction.checkIn ? `masuk ${data.correction.checkIn}` : '',
+            data.correction.checkOut ? `pulang ${data.correction.checkOut}` : '',
+          ]
+            .filter(Boolean)
+            .join(', ')}{' '}
+          oleh {data.correction.correctedBy}: {data.correction.reason}. Rekap memakai jam koreksi;
+          jam yang dikirim pegawai tetap seperti di atas.
+        </Alert>
+      )}
       <SimpleGrid cols={{ base: 1, md: 2 }}>
         <Card withBorder>
           <Text fw={600} mb="xs">

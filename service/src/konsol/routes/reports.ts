@@ -106,10 +106,21 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
       signature: `${API}/berkas/ttd/${e.signature}`,
       nearest: nearestArea(app, e.lat, e.lng),
     }));
+    // The recap judges the day by an admin's correction, if any; the member's times stay as sent.
+    const c = recapRepo.correction(pegawai, tanggal);
     return {
       memberId: pegawai,
       name: row.name,
       day: tanggal,
+      correction: c
+        ? {
+            checkIn: c.checkIn,
+            checkOut: c.checkOut,
+            reason: c.reason,
+            correctedBy: c.correctedBy,
+            correctedAt: c.correctedAt,
+          }
+        : null,
       checkIn: row.checkIn,
       checkOut: row.checkOut,
       lateness: row.lateness,
