@@ -3,7 +3,6 @@ import {
   Button,
   Card,
   Group,
-  JsonInput,
   Select,
   Stack,
   Table,
@@ -16,6 +15,10 @@ import { useEffect, useState } from 'react';
 
 import { get, post } from '../api';
 import type { SheetSettings } from './recapApi';
+import { toForm, toRules, type RulesForm } from './rules/formState';
+import type { DatedRules } from './rules/model';
+import { RuleErrorSummary } from './rules/RuleErrorSummary';
+import { RulesForms } from './rules/RulesForms';
 import { useFormError } from './useFormError';
 
 interface Holiday {
@@ -24,7 +27,7 @@ interface Holiday {
   kind: 'libur' | 'cuti_bersama';
 }
 interface Settings {
-  rules: { holidays: Holiday[] } & Record<string, unknown>;
+  rules: { holidays: Holiday[] } & DatedRules;
   sheet: SheetSettings;
 }
 
@@ -37,18 +40,17 @@ const KIND_LABELS = { libur: 'Hari libur nasional', cuti_bersama: 'Cuti bersama'
  */
 export function RecapSettingsPage() {
   const [settings, setSettings] = useState<Settings | null>(null);
-  const [rulesText, setRulesText] = useState('');
+  const [rulesForm, setRulesForm] = useState<RulesForm | null>(null);
   const [saved, setSaved] = useState(false);
   const error = useFormError();
 
   useEffect(() => {
     void get<{ settings: Settings }>('/pengaturan/rekap').then((r) => {
       setSettings(r.settings);
-      const { holidays: _holidays, ...dated } = r.settings.rules;
-      setRulesText(JSON.stringify(dated, null, 2));
+      setRulesForm(toForm(r.settings.rules));
     });
   }, []);
-  if (!settings) return <Text>Memuat…</Text>;
+  if (!settings || !rulesForm) return <Text>Memuat…</Text>;
   const sheet = settings.sheet;
   const setSheet = (next: Partial<SheetSettings>) => {
     setSaved(false);
@@ -59,24 +61,14 @@ export function RecapSettingsPage() {
     setSettings({ ...settings, rules: { ...settings.rules, holidays } });
   };
   const f = error.fields;
-  const ruleErrors = Object.entries(f).filter(
-    ([k]) => k.startsWith('rules.') && !k.startsWith('rules.holidays'),
-  );
 
   async function save() {
-    if (!settings) return;
+    if (!settings || !rulesForm) return;
     error.clear();
-    let dated: Record<string, unknown>;
-    try {
-      dated = JSON.parse(rulesText) as Record<string, unknown>;
-    } catch {
-      error.take(new Error('Aturan bertanggal bukan JSON yang benar'));
-      return;
-    }
     try {
       await post('/pengaturan/rekap', {
         sheet: settings.sheet,
-        rules: { ...dated, holidays: settings.rules.holidays },
+        rules: { ...toRules(rulesForm), holidays: settings.rules.holidays },
       });
       setSaved(true);
     } catch (err) {
@@ -229,43 +221,18 @@ export function RecapSettingsPage() {
         </Button>
       </Card>
 
-      <Card withBorder>
-        <Title order={4} mb="xs">
-          Aturan bertanggal
-        </Title>
-        <Text size="sm" c="dimmed" mb="sm">
-          Jadwal per hari (Senin sampai Minggu, null untuk hari libur), rentang Ramadan, batas menit
-          TL/PSW, persentase potongan, waktu tutup hari dan ambang TK. Setiap versi berlaku mulai
-          tanggal &quot;from&quot;; bulan yang sudah ditutup tidak berubah. Jadwal ini hanya untuk
-          rekap; jam kerja yang dipakai aplikasi untuk kolom Terlambat di Absensi Hari Ini diatur di
-          menu Pengaturan.
-        </Text>
-        <JsonInput
-          autosize
-          minRows={12}
-          maxRows={30}
-          value={rulesText}
-          onChange={(v) => {
-            setSaved(false);
-            setRulesText(v);
-          }}
-          validationError="JSON tidak valid"
-          formatOnBlur
-          data-testid="rules-json"
-        />
-        {ruleErrors.length > 0 && (
-          <Stack gap={2} mt="xs" data-testid="rules-errors">
-            {ruleErrors.map(([k, v]) => (
-              <Text key={k} size="sm" c="red">
-                {k.replace(/^rules\./, '')}: {v}
-              </Text>
-            ))}
-          </Stack>
-        )}
-      </Card>
+      <RulesForms
+        form={rulesForm}
+        onChange={(next) => {
+          setSaved(false);
+          setRulesForm(next);
+        }}
+        errors={f}
+      />
       {error.message && (
         <Alert color="red" data-testid="recap-settings-error">
           {error.message}
+          <RuleErrorSummary errors={f} form={rulesForm} />
         </Alert>
       )}
       {saved && <Alert color="green">Pengaturan rekap tersimpan.</Alert>}

@@ -1,0 +1,48 @@
+import { Text } from '@mantine/core';
+
+import { DatedVersions } from './DatedVersions';
+import { rulePath, type FieldErrors } from './errorPaths';
+import type { DayForm } from './formState';
+import type { Dated } from './model';
+import { RuleCard } from './RuleCard';
+import { WeekTable } from './WeekTable';
+
+export function ScheduleCard({
+  versions,
+  onChange,
+  errors,
+}: {
+  versions: Dated<DayForm[]>[];
+  onChange: (versions: Dated<DayForm[]>[]) => void;
+  errors: FieldErrors;
+}) {
+  return (
+    <RuleCard
+      title="Jadwal kerja"
+      testId="rules-schedule"
+      hint="Hari kerja, jam masuk, jam pulang dan istirahat per hari. Jadwal ini hanya untuk rekap; jam kerja yang dipakai aplikasi untuk kolom Terlambat di Absensi Hari Ini diatur di menu Pengaturan."
+    >
+      <DatedVersions
+        kind="schedule"
+        versions={versions}
+        onChange={onChange}
+        errors={errors}
+        render={(days, set, i) => (
+          <>
+            <WeekTable
+              days={days}
+              onChange={set}
+              errorOf={(d) => errors[rulePath('schedule', i, 'value', d)]}
+              testId={`schedule-${i}`}
+            />
+            {errors[rulePath('schedule', i, 'value')] && (
+              <Text size="sm" c="red">
+                {errors[rulePath('schedule', i, 'value')]}
+              </Text>
+            )}
+          </>
+        )}
+      />
+    </RuleCard>
+  );
+}
