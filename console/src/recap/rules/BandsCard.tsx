@@ -1,4 +1,4 @@
-import { Button, Group, SimpleGrid, Stack, Text, TextInput } from '@mantine/core';
+import { Button, Group, Stack, Text, TextInput } from '@mantine/core';
 
 import { DatedVersions } from './DatedVersions';
 import { rulePath, type FieldErrors } from './errorPaths';
@@ -40,7 +40,7 @@ function Edges({
             value={e}
             onChange={(ev) => onChange(edges.map((x, j) => (j === k ? ev.currentTarget.value : x)))}
             error={Boolean(error)}
-            w={130}
+            w={170}
             data-testid={`${testId}-${k}`}
           />
         ))}
@@ -104,7 +104,7 @@ export function BandsCard({
         onChange={onChange}
         errors={errors}
         render={(value, set, i) => (
-          <SimpleGrid cols={{ base: 1, md: 2 }}>
+          <Stack gap="md">
             {SIDES.map((s) => (
               <Edges
                 key={s.key}
@@ -116,7 +116,7 @@ export function BandsCard({
                 testId={`bands-${i}-${s.key}`}
               />
             ))}
-          </SimpleGrid>
+          </Stack>
         )}
       />
     </RuleCard>

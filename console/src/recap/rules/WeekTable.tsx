@@ -1,6 +1,6 @@
 import { Checkbox, Table, Text, TextInput } from '@mantine/core';
 
-import type { DayForm } from './formState';
+import { clockOf, type DayForm } from './formState';
 import { WEEKDAYS } from './model';
 
 /** Working hours per weekday, Senin to Minggu, with the service's refusal beside its row. */
@@ -46,25 +46,29 @@ export function WeekTable({
               </Table.Td>
               <Table.Td>
                 <TextInput
-                  type="time"
                   aria-label={`Jam masuk ${WEEKDAYS[i]}`}
+                  placeholder="JJ:MM"
+                  maxLength={5}
                   value={d.start}
                   disabled={!d.work}
                   onChange={(e) => set(i, { start: e.currentTarget.value })}
+                  onBlur={(e) => set(i, { start: clockOf(e.currentTarget.value) })}
                   error={Boolean(error)}
-                  w={120}
+                  w={90}
                   data-testid={`${id}-start`}
                 />
               </Table.Td>
               <Table.Td>
                 <TextInput
-                  type="time"
                   aria-label={`Jam pulang ${WEEKDAYS[i]}`}
+                  placeholder="JJ:MM"
+                  maxLength={5}
                   value={d.end}
                   disabled={!d.work}
                   onChange={(e) => set(i, { end: e.currentTarget.value })}
+                  onBlur={(e) => set(i, { end: clockOf(e.currentTarget.value) })}
                   error={Boolean(error)}
-                  w={120}
+                  w={90}
                   data-testid={`${id}-end`}
                 />
               </Table.Td>

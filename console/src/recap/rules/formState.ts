@@ -61,6 +61,12 @@ export function numberOf(s: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/** "7.30", "730" and "7:30" are all "07:30"; anything else is left as typed for the check. */
+export function clockOf(s: string): string {
+  const m = /^(\d{1,2})[.:]?(\d{2})$/.exec(s.trim());
+  return m ? `${(m[1] as string).padStart(2, '0')}:${m[2] as string}` : s.trim();
+}
+
 export function weekToForm(week: WeekSchedule): DayForm[] {
   return Array.from({ length: 7 }, (_, i) => {
     const d = week[i];
@@ -72,7 +78,9 @@ export function weekToForm(week: WeekSchedule): DayForm[] {
 
 export function weekOfForm(days: DayForm[]): WeekSchedule {
   return days.map((d) =>
-    d.work ? { start: d.start, end: d.end, restMinutes: numberOf(d.rest) as number } : null,
+    d.work
+      ? { start: clockOf(d.start), end: clockOf(d.end), restMinutes: numberOf(d.rest) as number }
+      : null,
   );
 }
 
