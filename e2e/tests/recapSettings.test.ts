@@ -304,6 +304,7 @@ test('a bad value is refused next to its field, named in the summary, and nothin
           'Pengaturan rekap belum benar',
         );
         const at = page.getByTestId(c.at);
+        await expect(at).toBeVisible();
         // An input carries its refusal as its description; a row or a list shows it as text.
         if ((await at.evaluate((el) => el.tagName)) === 'INPUT') {
           await expect(at).toHaveAccessibleDescription(new RegExp(c.message));

@@ -1,3 +1,4 @@
+import { ABSENCE_LABELS } from '../recapApi';
 import type { Dated, DatedRules, WeekSchedule } from './model';
 
 // The forms hold what staff type (text), and turn it back into the rules only when saving.
@@ -110,8 +111,11 @@ export function toForm(rules: DatedRules): RulesForm {
       value: {
         late: padded(v.value.late),
         early: padded(v.value.early),
+        // Every type the console knows gets a field, so a missing one is refused beside it.
         absence: Object.fromEntries(
-          Object.entries(v.value.absence).map(([type, n]) => [type, text(n)]),
+          [...new Set([...Object.keys(ABSENCE_LABELS), ...Object.keys(v.value.absence)])].map(
+            (type) => [type, text(v.value.absence[type])],
+          ),
         ),
       },
     })),
