@@ -323,6 +323,25 @@ test('a bad value is refused next to its field, named in the summary, and nothin
         }
       });
     }
+    await test.step('a refusal goes once a version is removed, since it named fields by place', async () => {
+      await page.reload();
+      await page.getByTestId('schedule-add').click();
+      await page.getByTestId('schedule-add').click();
+      await page.getByTestId('schedule-1-from').fill('2000-01-01');
+      await page.getByTestId('schedule-1-day-2-end').fill('07:00');
+      await save(page);
+      await expect(page.getByTestId('schedule-1-day-2-error')).toBeVisible();
+      // A typed change keeps the refusals in place until the next save.
+      await page.getByTestId('schedule-1-day-3-rest').fill('45');
+      await expect(page.getByTestId('rules-errors').getByRole('listitem')).toHaveCount(2);
+      // The refused version moves up; the one that takes its place was not refused.
+      await page.getByTestId('schedule-0-remove').click();
+      await expect(page.getByTestId('schedule-2')).toHaveCount(0);
+      await expect(page.getByTestId('schedule-0-day-2-end')).toHaveValue('07:00');
+      await expect(page.getByTestId('schedule-1-day-2-end')).toHaveValue('16:00');
+      await expect(page.getByTestId('schedule-1-day-2-error')).toHaveCount(0);
+      await expect(page.getByTestId('recap-settings-error')).toHaveCount(0);
+    });
   } finally {
     expect((await consolePost(page.request, '/pengaturan/rekap', before)).status()).toBe(200);
   }

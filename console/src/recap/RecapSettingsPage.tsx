@@ -15,7 +15,7 @@ import { useEffect, useState } from 'react';
 
 import { get, post } from '../api';
 import type { SheetSettings } from './recapApi';
-import { toForm, toRules, type RulesForm } from './rules/formState';
+import { shapeOf, toForm, toRules, type RulesForm } from './rules/formState';
 import type { DatedRules } from './rules/model';
 import { RuleErrorSummary } from './rules/RuleErrorSummary';
 import { RulesForms } from './rules/RulesForms';
@@ -225,6 +225,7 @@ export function RecapSettingsPage() {
         form={rulesForm}
         onChange={(next) => {
           setSaved(false);
+          if (shapeOf(next) !== shapeOf(rulesForm)) error.clear();
           setRulesForm(next);
         }}
         errors={f}

@@ -163,6 +163,21 @@ export function toRules(form: RulesForm): DatedRules {
   };
 }
 
+/**
+ * How many versions, ranges and thresholds the form has. The service names its refusals by
+ * position, so once a version is added or removed they no longer point at the right fields.
+ */
+export function shapeOf(form: RulesForm): string {
+  return JSON.stringify([
+    form.schedule.length,
+    form.ramadan.length,
+    form.bands.length,
+    form.percentages.length,
+    form.closing.length,
+    form.unexcused.map((v) => v.value.length),
+  ]);
+}
+
 function dayAfter(day: string): string {
   const d = new Date(`${day}T00:00:00Z`);
   d.setUTCDate(d.getUTCDate() + 1);
