@@ -1,24 +1,12 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { DEMO_ADMIN_PASSWORD, DEMO_MEMBER_ID, DEMO_PASSWORD, VIEWER } from './tests/demo';
+import { freePort } from './freePort';
 
 const repo = resolve(__dirname, '..');
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => done(port));
-    });
-  });
-}
 
 // A fresh folder and a clean bundler cache: the address is new on every run.
 function buildWebApp(domaininduk: string, outDir: string): void {

@@ -6,31 +6,19 @@
 // throttling); every load starts with an empty cache. Three loads each, the median counts.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { chromium, type Page } from '@playwright/test';
 
 import { findChromium } from '../../scripts/chromium.mjs';
+import { freePort } from '../freePort';
 
 const repo = resolve(__dirname, '..', '..');
 const tsx = join(repo, 'node_modules', '.bin', 'tsx');
 const LOADS = Number(process.env.LUMIRO_BENCH_LOADS ?? 3);
 const NETWORK = { latency: 40, downloadThroughput: 9e6 / 8, uploadThroughput: 9e6 / 8 };
 const CPU_SLOWDOWN = 4;
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => done(port));
-    });
-  });
-}
 
 function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env) {
   const result = spawnSync(command, args, { cwd, env, encoding: 'utf8' });

@@ -38,6 +38,7 @@ describe('scanned letters with an absence', () => {
     const back = await letter(id);
     assert.equal(back.statusCode, 200);
     assert.equal(back.headers['content-type'], 'application/pdf');
+    assert.equal(back.headers['content-disposition'], `inline; filename="surat-${id}.pdf"`);
     assert.match(String(back.headers['cache-control']), /no-store/);
     assert.deepEqual(back.rawPayload, PDF);
     assert.equal((await letter(id, viewer)).statusCode, 403);

@@ -16,6 +16,9 @@ up('absensi/foto', 'sm_abc123.jpg', jpeg);
 up('catatan', 'note-1.png', png);
 up('slider', 'slide.webp', webp);
 up('absensi/ttd', 'sig.png', png);
+// Stored under a served folder, but not a picture by its ending.
+up('slider', 'page.html', '<script>not for you</script>');
+up('catatan', 'letter.pdf', '%PDF-1.4 not for you');
 // Files just outside the served folders, which no URL may reach.
 up('', 'secret.jpg', 'not for you');
 up('absensi', 'private.jpg', 'not for you either');
@@ -23,16 +26,20 @@ mkdirSync(path.join(t.uploadsDir, 'absensi/foto/sub.jpg'));
 
 describe('upload files', () => {
   it('serves stored files with their content type', async () => {
-    const cases: [string, string, Buffer][] = [
-      ['/web/upload/absensi/foto/abc123.jpg', 'image/jpeg', jpeg],
-      ['/web/upload/absensi/foto/sm_abc123.jpg', 'image/jpeg', jpeg],
-      ['/web/upload/catatan/note-1.png', 'image/png', png],
-      ['/web/upload/slider/slide.webp', 'image/webp', webp],
+    const member = 'private, max-age=86400';
+    const office = 'public, max-age=3600';
+    const cases: [string, string, Buffer, string][] = [
+      ['/web/upload/absensi/foto/abc123.jpg', 'image/jpeg', jpeg, member],
+      ['/web/upload/absensi/foto/sm_abc123.jpg', 'image/jpeg', jpeg, member],
+      ['/web/upload/catatan/note-1.png', 'image/png', png, member],
+      ['/web/upload/slider/slide.webp', 'image/webp', webp, office],
     ];
-    for (const [url, type, bytes] of cases) {
+    for (const [url, type, bytes, cache] of cases) {
       const res = await t.app.inject({ url });
       assert.equal(res.statusCode, 200, url);
       assert.equal(res.headers['content-type'], type, url);
+      assert.equal(res.headers['cache-control'], cache, url);
+      assert.equal(Number(res.headers['content-length']), bytes.length, url);
       assert.ok(res.rawPayload.equals(bytes), url);
     }
   });
@@ -58,6 +65,8 @@ describe('upload files', () => {
       '/web/upload/slider/..%2f..%2f..%2fpackage.json',
       '/web/upload/absensi/ttd/sig.png',
       '/web/upload/secret.jpg',
+      '/web/upload/slider/page.html',
+      '/web/upload/catatan/letter.pdf',
     ];
     for (const url of urls) {
       const res = await t.app.inject({ url });

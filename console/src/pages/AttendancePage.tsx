@@ -11,12 +11,11 @@ import {
   Text,
   Title,
 } from '@mantine/core';
-import { useEffect, useState } from 'react';
 import { Link, useParams } from 'wouter';
 
-import { ApiError, get } from '../api';
 import { AreaMap } from '../components/AreaMap';
 import { dash, distanceText, longDay, STATUS_COLOR, type Status } from '../format';
+import { useGet } from '../useGet';
 
 interface AttendanceEvent {
   kind: 'in' | 'out';
@@ -53,19 +52,9 @@ const KIND: Record<AttendanceEvent['kind'], string> = { in: 'Masuk', out: 'Pulan
 
 export function AttendancePage() {
   const { memberId = '', day = '' } = useParams<{ memberId: string; day: string }>();
-  const [data, setData] = useState<Attendance | null>(null);
-  const [error, setError] = useState<string | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    get<Attendance>(`/absensi/${encodeURIComponent(memberId)}/${encodeURIComponent(day)}`).then(
-      (d) => live && setData(d),
-      (err: unknown) => live && setError(err instanceof ApiError ? err.message : String(err)),
-    );
-    return () => {
-      live = false;
-    };
-  }, [memberId, day]);
+  const { data, error } = useGet<Attendance>(
+    `/absensi/${encodeURIComponent(memberId)}/${encodeURIComponent(day)}`,
+  );
 
   if (error) return <Text c="red">{error}</Text>;
   if (!data) return <Loader />;

@@ -1,13 +1,14 @@
 import { Anchor, Button, Card, Group, Loader, Stack, Text, Title } from '@mantine/core';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Bar, BarChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { Link } from 'wouter';
 
-import { ApiError, exportUrl, get } from '../api';
+import { exportUrl } from '../api';
 import { DataTable, type Column } from '../components/DataTable';
 import { MonthPicker, thisMonth } from '../components/MonthPicker';
 import { longMonth } from '../format';
 import { useMemberOptions } from '../members';
+import { useGet } from '../useGet';
 
 export interface RecapRow {
   id: string;
@@ -35,22 +36,10 @@ export const RECAP_COLUMNS: Column<RecapRow>[] = [
 ];
 
 export function useRecap(month: string, memberId: string) {
-  const [recap, setRecap] = useState<Recap | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    get<Recap>('/rekap', { bulan: month, ...(memberId ? { pegawai: memberId } : {}) }).then(
-      (r) => {
-        if (!live) return;
-        setRecap(r);
-        setError(null);
-      },
-      (err: unknown) => live && setError(err instanceof ApiError ? err.message : String(err)),
-    );
-    return () => {
-      live = false;
-    };
-  }, [month, memberId]);
+  const { data: recap, error } = useGet<Recap>('/rekap', {
+    bulan: month,
+    ...(memberId ? { pegawai: memberId } : {}),
+  });
   return { recap, error };
 }
 

@@ -1,6 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
-
-import { ApiError, get } from '../api';
+import { useGet } from '../useGet';
 
 export type Cell = string | number;
 
@@ -45,23 +43,13 @@ export function pnsExportUrl(month: string, unit: string): string {
 }
 
 export function usePnsRecap(month: string, unit: string) {
-  const [recap, setRecap] = useState<PnsRecap | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [version, setVersion] = useState(0);
-  useEffect(() => {
-    let live = true;
-    get<PnsRecap>('/rekap-pns', { bulan: month, ...(unit ? { unit } : {}) }).then(
-      (r) => {
-        if (!live) return;
-        setRecap(r);
-        setError(null);
-      },
-      (err: unknown) => live && setError(err instanceof ApiError ? err.message : String(err)),
-    );
-    return () => {
-      live = false;
-    };
-  }, [month, unit, version]);
-  const reload = useCallback(() => setVersion((v) => v + 1), []);
+  const {
+    data: recap,
+    error,
+    reload,
+  } = useGet<PnsRecap>('/rekap-pns', {
+    bulan: month,
+    ...(unit ? { unit } : {}),
+  });
   return { recap, error, reload };
 }

@@ -4,13 +4,6 @@ export type DocumentKind = ImageKind | 'pdf';
 
 export const DOCUMENT_EXTENSIONS: Record<DocumentKind, string> = { ...EXTENSIONS, pdf: 'pdf' };
 
-export const DOCUMENT_TYPES: Record<string, string> = {
-  jpg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  pdf: 'application/pdf',
-};
-
 const PDF_HEAD = Buffer.from('%PDF-', 'latin1');
 const PDF_TAIL = Buffer.from('%%EOF', 'latin1');
 // Writers may put a few bytes (line ends, padding) after the end marker.

@@ -16,7 +16,7 @@ export interface DayMark {
 }
 
 /**
- * Every active member's day judged as the recap judges it: corrections applied, absences
+ * Every active member's day (of one unit, or all) judged as the recap judges it: corrections applied, absences
  * recorded, and the day closed at the set time after office hours. The member's own attendance
  * rows are left as they are.
  */
@@ -26,12 +26,14 @@ export function dayMarks(
   day: string,
   now: Now,
   dayOf: (ms: number) => string,
+  unit: string | null = null,
 ): Map<string, DayMark> {
-  const times = timesOf(repo, day, day);
+  const dayCorrections = repo.corrections(day, day);
+  const times = timesOf(repo, day, day, dayCorrections);
   const absences = absencesOf(repo, day, day);
-  const corrections = new Map(repo.corrections(day, day).map((c) => [c.memberId, c]));
+  const corrections = new Map(dayCorrections.map((c) => [c.memberId, c]));
   const marks = new Map<string, DayMark>();
-  for (const since of repo.membersSince(null)) {
+  for (const since of repo.membersSince(unit)) {
     const own = times.get(since.id) ?? new Map<string, DayTimes>();
     const spans = absences.get(since.id) ?? [];
     const [result] = memberMonth(rules, [day], own, spans, now, firstDayOf(since, dayOf)).days;

@@ -9,7 +9,12 @@ import {
   unexcusedStep,
   type AbsenceSpan,
 } from './month.ts';
-import type { MemberSince, RecapMember, RecapRepository } from './recapRepository.ts';
+import type {
+  CorrectionRow,
+  MemberSince,
+  RecapMember,
+  RecapRepository,
+} from './recapRepository.ts';
 import type { AbsenceType, RecapRules } from './rules.ts';
 
 export const CUTI_TYPES = [
@@ -53,8 +58,13 @@ export interface MonthRecap {
   rows: RecapRow[];
 }
 
-/** Times after corrections, keyed by member then day. */
-export function timesOf(repo: RecapRepository, from: string, to: string) {
+/** Times after corrections, keyed by member then day; the corrections may be read already. */
+export function timesOf(
+  repo: RecapRepository,
+  from: string,
+  to: string,
+  corrections: CorrectionRow[] = repo.corrections(from, to),
+) {
   const byMember = new Map<string, Map<string, DayTimes>>();
   const put = (memberId: string, day: string, t: DayTimes) => {
     const map = byMember.get(memberId) ?? new Map<string, DayTimes>();
@@ -62,7 +72,7 @@ export function timesOf(repo: RecapRepository, from: string, to: string) {
     byMember.set(memberId, map);
   };
   for (const t of repo.times(from, to)) put(t.memberId, t.day, t);
-  for (const c of repo.corrections(from, to)) {
+  for (const c of corrections) {
     const own = byMember.get(c.memberId)?.get(c.day);
     put(c.memberId, c.day, {
       checkIn: c.checkIn ?? own?.checkIn ?? null,

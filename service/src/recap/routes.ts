@@ -1,11 +1,10 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MEMBER_ID_SHAPE } from '../auth/tokens.ts';
 import { API, audit, Refusal, staffOf } from '../konsol/context.ts';
 import { decodeStrictBase64 } from '../media/base64.ts';
-import { DOCUMENT_EXTENSIONS, DOCUMENT_TYPES, documentKind } from '../media/documents.ts';
+import { DOCUMENT_TYPES, sendStored } from '../http/storedFile.ts';
+import { DOCUMENT_EXTENSIONS, documentKind } from '../media/documents.ts';
 import { newFileName } from '../uploads.ts';
 import { isRealDay, monthRange, MONTH_SHAPE } from '../konsol/reports.ts';
 import { officeMoment } from '../officeClock.ts';
@@ -298,14 +297,13 @@ export async function recapRoutes(app: FastifyInstance): Promise<void> {
   app.get(`${API}/ketidakhadiran/:id/dokumen`, admin, async (request, reply) => {
     const row = repo.absence(absenceId(request));
     const full = row?.document ? uploads.resolve('absenceLetter', row.document) : null;
-    const info = full ? await stat(full).catch(() => null) : null;
-    if (!row || !full || !info?.isFile()) throw new Refusal(404, 'Dokumen tidak ditemukan');
-    const extension = path.extname(row.document).slice(1);
-    return reply
-      .type(DOCUMENT_TYPES[extension] ?? 'application/octet-stream')
-      .header('content-length', info.size)
-      .header('content-disposition', `inline; filename="surat-${row.id}.${extension}"`)
-      .send(createReadStream(full));
+    const sent =
+      row &&
+      (await sendStored(reply, full, DOCUMENT_TYPES, {
+        'content-disposition': `inline; filename="surat-${row.id}${path.extname(row.document)}"`,
+      }));
+    if (!sent) throw new Refusal(404, 'Dokumen tidak ditemukan');
+    return sent;
   });
 
   app.post(`${API}/ketidakhadiran/:id/hapus`, admin, async (request) => {

@@ -1,16 +1,6 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { PICTURE_TYPES, sendStored } from '../http/storedFile.ts';
 import { FOLDERS, type Folder } from '../uploads.ts';
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-  '.gif': 'image/gif',
-};
 
 // Member photos are reachable only by their random names; keep them out of shared caches.
 const CACHE: Record<Folder, string> = {
@@ -32,15 +22,10 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
     app.get(`/web/upload/${FOLDERS[folder]}/*`, async (request, reply) => {
       const name = (request.params as { '*'?: string })['*'] ?? '';
       const full = app.lumiro.uploads.resolve(folder, name);
-      const type = CONTENT_TYPES[path.extname(name).toLowerCase()];
-      if (!full || !type) return reply.callNotFound();
-      const info = await stat(full).catch(() => null);
-      if (!info?.isFile()) return reply.callNotFound();
-      return reply
-        .type(type)
-        .header('content-length', info.size)
-        .header('cache-control', CACHE[folder])
-        .send(createReadStream(full));
+      const sent = await sendStored(reply, full, PICTURE_TYPES, {
+        'cache-control': CACHE[folder],
+      });
+      return sent ?? reply.callNotFound();
     });
   }
 }

@@ -21,26 +21,15 @@ export type MapPageProps = NativeStackScreenProps<MemberStackParamList, 'MapPage
 /** The attendance areas and the member, green inside an area and red outside. */
 export function MapPage({ navigation }: MapPageProps) {
   const { busy, failure, retry, posisiku, circles, markers, images, _onMapCreated } = useMapPage();
+  const shown =
+    posisiku === null ? null : { posisiku, circles, markers, images, onReady: _onMapCreated };
 
   return (
     <MapPageFrame onBack={() => navigation.goBack()} failure={failure} onRetry={retry}>
-      {busy || posisiku === null ? null : TileMap !== null && mapTiles !== null ? (
-        <TileMap
-          tiles={mapTiles}
-          posisiku={posisiku}
-          circles={circles}
-          markers={markers}
-          images={images}
-          onReady={_onMapCreated}
-        />
+      {busy || shown === null ? null : TileMap !== null && mapTiles !== null ? (
+        <TileMap tiles={mapTiles} {...shown} />
       ) : (
-        <AreaCanvas
-          posisiku={posisiku}
-          circles={circles}
-          markers={markers}
-          images={images}
-          onReady={_onMapCreated}
-        />
+        <AreaCanvas {...shown} />
       )}
     </MapPageFrame>
   );

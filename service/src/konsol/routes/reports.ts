@@ -1,8 +1,7 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MEMBER_ID_SHAPE } from '../../auth/tokens.ts';
 import { distanceMetres } from '../../geo.ts';
+import { PICTURE_TYPES, sendStored } from '../../http/storedFile.ts';
 import { officeMoment } from '../../officeClock.ts';
 import { dayMarks } from '../../recap/dayMarks.ts';
 import { RecapRepository } from '../../recap/recapRepository.ts';
@@ -60,6 +59,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
       day,
       officeMoment(app.lumiro.now(), zone),
       (ms) => officeMoment(new Date(ms), zone).day,
+      unit,
     );
     return {
       ...dayBoard(app.konsol.repo, day, unit, marks),
@@ -139,15 +139,8 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     const { jenis, nama } = request.params as { jenis: string; nama: string };
     const folder = FILES[jenis as keyof typeof FILES];
     const full = folder ? app.lumiro.uploads.resolve(folder, nama) : null;
-    const type = /\.png$/i.test(nama)
-      ? 'image/png'
-      : /\.jpe?g$/i.test(nama)
-        ? 'image/jpeg'
-        : /\.webp$/i.test(nama)
-          ? 'image/webp'
-          : null;
-    const info = full ? await stat(full).catch(() => null) : null;
-    if (!full || !type || !info?.isFile()) throw new Refusal(404, 'Berkas tidak ditemukan');
-    return reply.type(type).header('content-length', info.size).send(createReadStream(full));
+    const sent = await sendStored(reply, full, PICTURE_TYPES);
+    if (!sent) throw new Refusal(404, 'Berkas tidak ditemukan');
+    return sent;
   });
 }
