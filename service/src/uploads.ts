@@ -74,6 +74,27 @@ export class Uploads {
     }
   }
 
+  /**
+   * Writes a new file, then runs `commit`, the change that names it; afterwards removes whichever
+   * file lost: the new one when the change throws, else the one the change replaced.
+   */
+  async replacing<T>(
+    folder: Folder,
+    file: { bytes: Buffer; name: string } | null,
+    commit: () => { result: T; replaced: string | null },
+  ): Promise<T> {
+    if (file) await this.write(folder, file.name, file.bytes);
+    let outcome: { result: T; replaced: string | null };
+    try {
+      outcome = commit();
+    } catch (err) {
+      if (file) await this.remove(folder, file.name);
+      throw err;
+    }
+    if (outcome.replaced) await this.remove(folder, outcome.replaced);
+    return outcome.result;
+  }
+
   async remove(folder: Folder, name: string): Promise<void> {
     const full = this.resolve(folder, name);
     if (full) await unlink(full).catch(() => undefined);

@@ -85,22 +85,12 @@ export async function recapRoutes(app: FastifyInstance): Promise<void> {
   const repo = new RecapRepository(app.konsol.repo.db);
   const { uploads } = app.lumiro;
 
-  /** Writes the letter, runs the change, and removes whichever file lost. */
-  async function withLetter<T>(
+  /** Writes the letter, commits the change, and removes whichever file lost. */
+  const withLetter = <T>(
     letter: { bytes: Buffer; name: string } | null,
-    change: () => { result: T; replaced: string },
-  ): Promise<T> {
-    if (letter) await uploads.write('absenceLetter', letter.name, letter.bytes);
-    let outcome: { result: T; replaced: string };
-    try {
-      outcome = app.konsol.repo.transaction(change);
-    } catch (err) {
-      if (letter) await uploads.remove('absenceLetter', letter.name);
-      throw err;
-    }
-    if (outcome.replaced) await uploads.remove('absenceLetter', outcome.replaced);
-    return outcome.result;
-  }
+    change: () => { result: T; replaced: string | null },
+  ): Promise<T> =>
+    uploads.replacing('absenceLetter', letter, () => app.konsol.repo.transaction(change));
   const now = (): Now => officeMoment(app.lumiro.now(), app.lumiro.settings.timeZone);
   const settings = () => recapSettingsOf(app.konsol.repo);
 
@@ -261,7 +251,7 @@ export async function recapRoutes(app: FastifyInstance): Promise<void> {
       };
       const id = repo.insertAbsence(row);
       audit(app.konsol.repo, request, 'ketidakhadiran.tambah', memberId, undefined, { id, ...row });
-      return { result: { id }, replaced: '' };
+      return { result: { id }, replaced: null };
     });
   });
 

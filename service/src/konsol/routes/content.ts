@@ -68,23 +68,12 @@ export async function contentAdminRoutes(app: FastifyInstance): Promise<void> {
   const { uploads } = app.lumiro;
   const { repo } = app.konsol;
 
-  /** Writes the new picture, runs the change, and removes whichever file lost. */
-  async function withPicture<T>(
+  /** Writes the new picture, commits the change, and removes whichever file lost. */
+  const withPicture = <T>(
     folder: Folder,
     picture: { bytes: Buffer; name: string } | null,
     change: () => { result: T; replaced: string | null },
-  ): Promise<T> {
-    if (picture) await uploads.write(folder, picture.name, picture.bytes);
-    let outcome: { result: T; replaced: string | null };
-    try {
-      outcome = repo.transaction(change);
-    } catch (err) {
-      if (picture) await uploads.remove(folder, picture.name);
-      throw err;
-    }
-    if (outcome.replaced) await uploads.remove(folder, outcome.replaced);
-    return outcome.result;
-  }
+  ): Promise<T> => uploads.replacing(folder, picture, () => repo.transaction(change));
 
   app.get(`${API}/konten`, admin, async () => ({
     slides: app.lumiro.repo.listSlides(),
