@@ -121,23 +121,27 @@ export async function recapWorkbook(
     ...(unit ? [`UNIT ${unit.toUpperCase()}`] : []),
   ];
 
-  const main = workbook.addWorksheet('Rekap');
-  setUp(main, sheetSettings.paper);
-  const width = table.headings.length;
-  const mainStart = writeTop(main, width, sheetSettings, title);
-  const after = writeTable(main, mainStart, table.headings, table.rows);
-  writeSignature(main, after + 1, width, sheetSettings, longDate(signedOn));
-  main.columns.forEach(
-    (c, i) => (c.width = [5, 20, 28, 14, 22, 16][i] ?? (i === width - 1 ? 40 : 8)),
+  // Both sheets carry the letterhead, the table with its heading row and the signature block.
+  const addSheet = (
+    name: string,
+    headings: string[],
+    rows: (string | number)[][],
+    widthOf: (column: number, width: number) => number,
+  ) => {
+    const sheet = workbook.addWorksheet(name);
+    setUp(sheet, sheetSettings.paper);
+    const start = writeTop(sheet, headings.length, sheetSettings, title);
+    const after = writeTable(sheet, start, headings, rows);
+    writeSignature(sheet, after + 1, headings.length, sheetSettings, longDate(signedOn));
+    sheet.columns.forEach((c, i) => (c.width = widthOf(i, headings.length)));
+  };
+  addSheet(
+    'Rekap',
+    table.headings,
+    table.rows,
+    (i, width) => [5, 20, 28, 14, 22, 16][i] ?? (i === width - 1 ? 40 : 8),
   );
-
-  const days = workbook.addWorksheet('Kode Harian');
-  setUp(days, sheetSettings.paper);
-  const dayWidth = table.dayHeadings.length;
-  const dayStart = writeTop(days, dayWidth, sheetSettings, title);
-  const dayAfter = writeTable(days, dayStart, table.dayHeadings, table.dayRows);
-  writeSignature(days, dayAfter + 1, dayWidth, sheetSettings, longDate(signedOn));
-  days.columns.forEach((c, i) => (c.width = [20, 28][i] ?? 6));
+  addSheet('Kode Harian', table.dayHeadings, table.dayRows, (i) => [20, 28][i] ?? 6);
 
   return Buffer.from(await workbook.xlsx.writeBuffer());
 }
