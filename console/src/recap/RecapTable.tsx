@@ -2,6 +2,9 @@ import { Table } from '@mantine/core';
 
 import type { Cell } from './recapApi';
 
+/** "Pangkat/Gol" may wrap after its slash, rather than run into the next narrow column. */
+const breakAfterSlash = (heading: string) => heading.replaceAll('/', '/\u200b');
+
 /** A plain bordered table; its heading row repeats on every printed page. */
 export function RecapTable({
   headings,
@@ -20,7 +23,7 @@ export function RecapTable({
       <Table.Thead>
         <Table.Tr>
           {headings.map((h) => (
-            <Table.Th key={h}>{h}</Table.Th>
+            <Table.Th key={h}>{breakAfterSlash(h)}</Table.Th>
           ))}
         </Table.Tr>
       </Table.Thead>
