@@ -210,6 +210,41 @@ function absensiTile() {
 }
 
 // ---------------------------------------------------------------------------------------------
+// The "Pengajuan" menu tile: a letter with a folded corner and a paper-plane badge, in the
+// "Absensi" tile's colours and proportions. 200 x 200 box.
+
+function pengajuanTile() {
+  const lines = [
+    [56, 72, 64],
+    [56, 96, 80],
+    [56, 120, 52],
+  ]
+    .map(
+      ([x, y, w]) =>
+        `<rect x="${x}" y="${y}" width="${w}" height="9" rx="4.5" fill="${c.green300}"/>`,
+    )
+    .join('');
+  return `
+  <defs>
+    <linearGradient id="sheet" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="${c.green500}"/><stop offset="1" stop-color="${c.green700}"/>
+    </linearGradient>
+  </defs>
+  <path d="M46 18 H122 L158 54 V174 Q158 188 144 188 H46 Q32 188 32 174 V32 Q32 18 46 18 Z"
+        fill="url(#sheet)"/>
+  <path d="M48 36 H114 L140 62 V166 Q140 172 134 172 H54 Q48 172 48 166 Z" fill="${c.white}"/>
+  <path d="M122 18 V46 Q122 54 130 54 H158 Z" fill="${c.green900}"/>
+  <rect x="56" y="48" width="36" height="12" rx="6" fill="${c.green500}"/>
+  ${lines}
+  <circle cx="146" cy="146" r="42" fill="${c.white}"/>
+  <circle cx="146" cy="146" r="35" fill="${c.cyan500}"/>
+  <path d="M122 144 L170 124 L154 170 L143 153 Z" fill="${c.white}" stroke="${c.white}"
+        stroke-width="3" stroke-linejoin="round"/>
+  <path d="M143 153 L170 124 M143 153 L141 166 L149 158" fill="none" stroke="${c.green900}"
+        stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`;
+}
+
+// ---------------------------------------------------------------------------------------------
 
 function svg(width, height, body, viewBox = `0 0 ${width} ${height}`) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${viewBox}">${body}</svg>`;
@@ -249,6 +284,7 @@ function icon() {
 const outputs = {
   'logo.png': logo(),
   'absensi.png': svg(200, 200, absensiTile()),
+  'pengajuan.png': svg(200, 200, pengajuanTile()),
   'kantor.png': pin(c.green700, c.green900, building(c.green900)),
   'markerred.png': pin(c.red500, c.red900, person(c.red700)),
   'markergreen.png': pin(c.green500, c.green800, person(c.green700)),

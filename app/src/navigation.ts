@@ -16,6 +16,8 @@ export type MemberStackParamList = {
   '/AbsensiIndex': undefined;
   AbsensiCreate: { title: string; mode: string; subtitle: string };
   MapPage: { usr: string };
+  PengajuanIndex: undefined;
+  PengajuanCreate: undefined;
 };
 
 export const rootNavigation = createNavigationContainerRef<RootStackParamList>();

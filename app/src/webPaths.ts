@@ -21,6 +21,8 @@ export const webLinking: LinkingOptions<RootStackParamList> = {
           '/AbsensiIndex': 'absensi',
           AbsensiCreate: 'absensi/baru',
           MapPage: 'absensi/area',
+          PengajuanIndex: 'pengajuan',
+          PengajuanCreate: 'pengajuan/baru',
         },
       },
     },

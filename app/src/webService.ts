@@ -51,6 +51,7 @@ export const STATUS_TESTED_ENDPOINTS: ReadonlySet<string> = new Set([
   'catatanindex',
   'setting',
   'absensiindex',
+  'pengajuanindex',
 ]);
 
 /** How long a list, the settings or a sign-in may take, from the request to the last byte. */

@@ -19,6 +19,8 @@ export interface HomePageProps extends TabPageProps<SliderHeader[]> {
   openSlide: (url: string | undefined) => void;
   /** The "Absensi" tile's action. */
   openAbsensi: () => void;
+  /** The "Pengajuan" tile's action. */
+  openPengajuan: () => void;
   /** The slider advances by itself only while the main screen is the topmost screen. */
   autoplay: boolean;
 }
@@ -40,7 +42,16 @@ export function halamanHome(props: HomePageProps) {
   return <HomePage {...props} />;
 }
 
-function HomePage({ busy, build, latest, retry, openSlide, openAbsensi, autoplay }: HomePageProps) {
+function HomePage({
+  busy,
+  build,
+  latest,
+  retry,
+  openSlide,
+  openAbsensi,
+  openPengajuan,
+  autoplay,
+}: HomePageProps) {
   return (
     <LinearGradient
       colors={['#C8E6C9', '#E3F2FD']}
@@ -72,6 +83,14 @@ function HomePage({ busy, build, latest, retry, openSlide, openAbsensi, autoplay
               testID="menu-absensi"
             />
           </View>
+          <View style={styles.cell}>
+            <MenuIcon
+              imagePath={require('../../assets/pengajuan.png')}
+              label="Pengajuan"
+              onPress={openPengajuan}
+              testID="menu-pengajuan"
+            />
+          </View>
         </View>
       </View>
     </LinearGradient>
@@ -84,7 +103,7 @@ function SliderArea({
   retry,
   openSlide,
   autoplay,
-}: Omit<HomePageProps, 'busy' | 'openAbsensi'>) {
+}: Omit<HomePageProps, 'busy' | 'openAbsensi' | 'openPengajuan'>) {
   return (
     <FetchedContent
       build={build}

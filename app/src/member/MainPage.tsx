@@ -139,6 +139,11 @@ export function MainPage({ navigation }: Props) {
     navigation.push('/AbsensiIndex');
   };
 
+  const openPengajuan = () => {
+    setMemberBusy(false);
+    navigation.push('PengajuanIndex');
+  };
+
   const logOut = () => {
     setMemberBusy(true);
     rebuild({});
@@ -150,7 +155,14 @@ export function MainPage({ navigation }: Props) {
   // "Coba lagi" is a state change like any other: every tab fetches again.
   const page = { busy: state.busy, build: state.build, retry: () => rebuild({}) };
   const pages = [
-    halamanHome({ ...page, latest: slider, openSlide, openAbsensi, autoplay: focused }),
+    halamanHome({
+      ...page,
+      latest: slider,
+      openSlide,
+      openAbsensi,
+      openPengajuan,
+      autoplay: focused,
+    }),
     halamanPesan({ ...page, latest: pesan }),
     halamanCatatan({ ...page, latest: catatan }),
     halamanDownload({ ...page, latest: download }),

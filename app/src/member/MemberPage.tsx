@@ -6,6 +6,8 @@ import { AbsensiCreate } from '../absensi/capture/AbsensiCreate';
 import { AbsensiIndex } from '../absensi/history/AbsensiIndex';
 import { MapPage } from '../absensi/map/MapPage';
 import type { MemberStackParamList } from '../navigation';
+import { PengajuanCreate } from '../pengajuan/PengajuanCreate';
+import { PengajuanIndex } from '../pengajuan/PengajuanIndex';
 import { memberTheme } from '../theme';
 import { MainPage } from './MainPage';
 
@@ -35,6 +37,8 @@ export function MemberPage() {
           />
           <MemberStack.Screen name="AbsensiCreate" component={AbsensiCreate} />
           <MemberStack.Screen name="MapPage" component={MapPage} />
+          <MemberStack.Screen name="PengajuanIndex" component={PengajuanIndex} />
+          <MemberStack.Screen name="PengajuanCreate" component={PengajuanCreate} />
         </MemberStack.Navigator>
       </PaperProvider>
     </GestureHandlerRootView>
