@@ -48,6 +48,17 @@ jest.mock('../absensi/history/AbsensiIndex', () => {
 });
 jest.mock('../absensi/capture/AbsensiCreate', () => ({ AbsensiCreate: () => null }));
 jest.mock('../absensi/map/MapPage', () => ({ MapPage: () => null }));
+jest.mock('../pengajuan/PengajuanIndex', () => {
+  const { Text } = jest.requireActual('react-native');
+  return {
+    PengajuanIndex: ({ navigation }: { navigation: { goBack(): void } }) => (
+      <Text testID="pengajuan-index" onPress={() => navigation.goBack()}>
+        Pengajuan
+      </Text>
+    ),
+  };
+});
+jest.mock('../pengajuan/PengajuanCreate', () => ({ PengajuanCreate: () => null }));
 
 let store: MemoryStore;
 
@@ -324,4 +335,18 @@ it('opens the history from the Home tab\'s "Absensi" tile, clearing the busy fla
   await settle();
   expect(screen.getByTestId('absensi-index')).toBeTruthy();
   expect(getMemberGlobals()._isLoading).toBe(false);
+});
+
+it('opens the requests from the Home tab\'s "Pengajuan" tile, beside "Absensi"', async () => {
+  await openMainScreen();
+  setMemberBusy(true);
+  expect(screen.getByTestId('menu-pengajuan')).toHaveProp('accessibilityLabel', 'Pengajuan');
+  fireEvent.press(screen.getByTestId('menu-pengajuan'));
+  await settle();
+  expect(screen.getByTestId('pengajuan-index')).toBeTruthy();
+  expect(getMemberGlobals()._isLoading).toBe(false);
+  fireEvent.press(screen.getByTestId('pengajuan-index'));
+  await settle();
+  expect(screen.queryByTestId('pengajuan-index')).toBeNull();
+  expect(screen.getByTestId('menu-absensi')).toBeTruthy();
 });
