@@ -4,6 +4,12 @@ import { ATTACHMENT_MIME_TYPES, chooseAttachmentFile, photographAttachment } fro
 // of expo-document-picker's Android module: one pick at a time, a non-empty type list, no
 // Base64 (it is a web-only option), the file copied into the cache, and a size that the
 // provider may not know.
+interface MockChosen {
+  name: string;
+  size: number | null;
+  mimeType: string | null;
+}
+
 jest.mock('expo-modules-core', () => {
   const actual = jest.requireActual<typeof import('expo-modules-core')>('expo-modules-core');
   const files = jest
@@ -11,13 +17,8 @@ jest.mock('expo-modules-core', () => {
     .phone.nativeModules() as Record<string, unknown>;
   const imagePicker = { launchCameraAsync: jest.fn(), launchImageLibraryAsync: jest.fn() };
   let pending = false;
-  interface Chosen {
-    name: string;
-    size: number | null;
-    mimeType: string | null;
-  }
   const documentPicker: {
-    chosen: Chosen | null;
+    chosen: MockChosen | null;
     calls: unknown[];
     getDocumentAsync: (options: { type: string[] }) => Promise<unknown>;
   } = {
