@@ -39,8 +39,8 @@ function predictUp(data: Buffer, row: number): Buffer {
   for (let r = 0; r < padded.length / row; r += 1) {
     out.push(2);
     for (let i = 0; i < row; i += 1) {
-      const up = r > 0 ? padded[(r - 1) * row + i] : 0;
-      out.push((padded[r * row + i] - up) & 0xff);
+      const up = r > 0 ? (padded[(r - 1) * row + i] ?? 0) : 0;
+      out.push(((padded[r * row + i] ?? 0) - up) & 0xff);
     }
   }
   return Buffer.from(out);

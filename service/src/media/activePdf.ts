@@ -91,9 +91,9 @@ export function unpredict(data: Buffer, row: number, pixel: number): Buffer | nu
     const src = r * (row + 1) + 1;
     const at = r * row;
     for (let i = 0; i < row; i += 1) {
-      const left = i >= pixel ? out[at + i - pixel] : 0;
-      const up = r > 0 ? out[at - row + i] : 0;
-      const upLeft = r > 0 && i >= pixel ? out[at - row + i - pixel] : 0;
+      const left = i >= pixel ? (out[at + i - pixel] ?? 0) : 0;
+      const up = r > 0 ? (out[at - row + i] ?? 0) : 0;
+      const upLeft = r > 0 && i >= pixel ? (out[at - row + i - pixel] ?? 0) : 0;
       let add: number;
       if (type === 0) add = 0;
       else if (type === 1) add = left;
@@ -104,7 +104,7 @@ export function unpredict(data: Buffer, row: number, pixel: number): Buffer | nu
         const [pa, pb, pc] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)];
         add = pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft;
       } else return null;
-      out[at + i] = (data[src + i] + add) & 0xff;
+      out[at + i] = ((data[src + i] ?? 0) + add) & 0xff;
     }
   }
   return out;
@@ -141,7 +141,8 @@ export function pdfVerdict(pdf: Buffer): PdfVerdict {
   let budget = MAX_INFLATED_BYTES;
   const inflated = (data: Buffer): Buffer | null => {
     // Data that is not Flate at all is raw (read with the file) or picture data.
-    if (data.length < 2 || (data[0] & 0x0f) !== 8 || ((data[0] << 8) | data[1]) % 31 !== 0) {
+    const [cmf = 0, flg = 0] = data;
+    if (data.length < 2 || (cmf & 0x0f) !== 8 || ((cmf << 8) | flg) % 31 !== 0) {
       return null;
     }
     // Flate data that does not inflate is refused (the throw below), not passed over: a
