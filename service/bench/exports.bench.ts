@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { openDatabase } from '../src/db.ts';
-import { recapCsv, recapXlsx } from '../src/konsol/exports.ts';
-import { KonsolRepository } from '../src/konsol/konsolRepository.ts';
+import { openDatabase } from '../src/storage/db.ts';
+import { recapCsv, recapXlsx } from '../src/recap/monthlyExports.ts';
+import { KonsolRepository } from '../src/storage/konsolRepository.ts';
 
 const MEMBERS = 2000;
 const DAYS = 22;

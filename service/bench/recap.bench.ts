@@ -4,9 +4,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { openDatabase } from '../src/db.ts';
-import { KonsolRepository } from '../src/konsol/konsolRepository.ts';
-import { dayBoard } from '../src/konsol/reports.ts';
+import { openDatabase } from '../src/storage/db.ts';
+import { KonsolRepository } from '../src/storage/konsolRepository.ts';
+import { dayBoard } from '../src/recap/board.ts';
 import { dayMarks } from '../src/recap/dayMarks.ts';
 import { daysBetween } from '../src/recap/month.ts';
 import { buildMonthRecap } from '../src/recap/monthRecap.ts';

@@ -4,32 +4,32 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
-import { settleStagedFiles } from './attendance.ts';
+import { settleStagedFiles } from './webservice/attendance/recording.ts';
 import { HashPool } from './auth/hashPool.ts';
 import { pooledScryptHasher, type PasswordHasher } from './auth/password.ts';
 import { SigninLimiter } from './auth/signinLimiter.ts';
 import { isTokenValid } from './auth/tokens.ts';
-import { openDatabase } from './db.ts';
+import { openDatabase } from './storage/db.ts';
 import { registerCompression } from './http/compression.ts';
-import { capConnectionsPerAddress, timeoutOptions } from './guard/connections.ts';
-import { registerFormGuard } from './guard/formParser.ts';
-import { trustedProxies } from './guard/proxies.ts';
-import { originOf, securityHeaders, tileOriginOf } from './guard/headers.ts';
-import { GuardRefusal } from './guard/refusal.ts';
-import { Slots } from './guard/slots.ts';
-import type { Lumiro } from './http/context.ts';
-import { Repository } from './repository.ts';
-import { attendanceRoutes } from './routes/attendance.ts';
-import { contentRoutes } from './routes/content.ts';
-import { fileRoutes } from './routes/files.ts';
-import { memberRoutes } from './routes/member.ts';
-import { signinRoutes } from './routes/signin.ts';
-import { hasWebBuild, registerWeb } from './routes/web.ts';
-import { KonsolRepository } from './konsol/konsolRepository.ts';
+import { capConnectionsPerAddress, timeoutOptions } from './http/connections.ts';
+import { registerFormGuard } from './http/formGuard.ts';
+import { trustedProxies } from './http/proxies.ts';
+import { originOf, securityHeaders, tileOriginOf } from './http/headers.ts';
+import { GuardRefusal } from './http/refusal.ts';
+import { Slots } from './http/slots.ts';
+import type { Lumiro } from './core/context.ts';
+import { Repository } from './storage/repository.ts';
+import { attendanceRoutes } from './webservice/routes/attendance.ts';
+import { contentRoutes } from './webservice/routes/content.ts';
+import { fileRoutes } from './webservice/routes/files.ts';
+import { memberRoutes } from './webservice/routes/member.ts';
+import { signinRoutes } from './webservice/routes/signin.ts';
+import { hasWebBuild, registerWeb } from './web/serving.ts';
+import { KonsolRepository } from './storage/konsolRepository.ts';
 import { konsolPlugin } from './konsol/plugin.ts';
-import { settingsInForce } from './konsol/storedSettings.ts';
-import { DEFAULT_SETTINGS, type OfficeSettings } from './settings.ts';
-import { Uploads } from './uploads.ts';
+import { settingsInForce } from './office/settingsInForce.ts';
+import { DEFAULT_SETTINGS, type OfficeSettings } from './office/settings.ts';
+import { Uploads } from './storage/uploads.ts';
 
 export interface AppOptions {
   /** SQLite file (created and migrated if needed), or ":memory:". */

@@ -1,9 +1,9 @@
 import { buildApp } from './app.ts';
-import { clockFromFile } from './fileClock.ts';
+import { clockFromFile } from './office/fileClock.ts';
 import { seedDemoAdmin } from './konsol/demoAdmin.ts';
 import { describeSeed, seedDemo } from './seed/demo.ts';
 import path from 'node:path';
-import { loadConfig, SERVICE_DIR } from './settings.ts';
+import { loadConfig, SERVICE_DIR } from './office/settings.ts';
 
 // Whatever the service creates (database, uploads, their journals) is for its own user alone.
 process.umask(0o077);

@@ -6,10 +6,10 @@ import path from 'node:path';
 import { after, describe, it, mock } from 'node:test';
 import sharp from 'sharp';
 import { buildApp } from '../src/app.ts';
-import { recordAttendance } from '../src/attendance.ts';
+import { recordAttendance } from '../src/webservice/attendance/recording.ts';
 import { hashPassword } from '../src/auth/password.ts';
 import { thumbnailIfValid } from '../src/media/images.ts';
-import { Uploads, type Folder } from '../src/uploads.ts';
+import { Uploads, type Folder } from '../src/storage/uploads.ts';
 import { addMember, makeApp, picture, postForm, signIn, type TestApp } from './helpers.ts';
 
 const PASSWORD = 'kata-sandi-uji';

@@ -5,7 +5,7 @@ import { after } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import sharp from 'sharp';
 import { buildApp, type AppOptions } from '../src/app.ts';
-import { parseSettings } from '../src/settings.ts';
+import { parseSettings } from '../src/office/settings.ts';
 
 export const FORM = 'application/x-www-form-urlencoded';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { PasswordHasher } from '../src/auth/password.ts';
-import type { Role } from '../src/konsol/konsolRepository.ts';
-import type { AttendanceDayRow } from '../src/repository.ts';
+import type { Role } from '../src/storage/konsolRepository.ts';
+import type { AttendanceDayRow } from '../src/storage/repository.ts';
 import { makeApp } from './helpers.ts';
 
 /** A fast stand-in for scrypt: the console's tests sign in many times. */

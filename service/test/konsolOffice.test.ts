@@ -3,7 +3,7 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { buildApp } from '../src/app.ts';
-import { parseSettings } from '../src/settings.ts';
+import { parseSettings } from '../src/office/settings.ts';
 import { addMember, makeApp, postForm, signIn } from './helpers.ts';
 import {
   addDay,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { tileOriginOf } from '../src/guard/headers.ts';
+import { tileOriginOf } from '../src/http/headers.ts';
 import { makeApp } from './helpers.ts';
 
 describe('the web map tiles the page may show', () => {

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { openDatabase } from '../src/db.ts';
-import { Repository } from '../src/repository.ts';
-import { MAX_CACHED_STATEMENTS } from '../src/statementCache.ts';
+import { openDatabase } from '../src/storage/db.ts';
+import { Repository } from '../src/storage/repository.ts';
+import { MAX_CACHED_STATEMENTS } from '../src/storage/statementCache.ts';
 import { addMember, makeApp, postForm, signIn } from './helpers.ts';
 import { hashPassword } from '../src/auth/password.ts';
 

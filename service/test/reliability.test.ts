@@ -8,8 +8,8 @@ import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { hashPassword } from '../src/auth/password.ts';
 import { issueToken } from '../src/auth/tokens.ts';
-import { openDatabase } from '../src/db.ts';
-import { Repository } from '../src/repository.ts';
+import { openDatabase } from '../src/storage/db.ts';
+import { Repository } from '../src/storage/repository.ts';
 import { picture } from './helpers.ts';
 
 const serviceDir = fileURLToPath(new URL('..', import.meta.url));

@@ -15,7 +15,7 @@ import { describe, it } from 'node:test';
 import sharp from 'sharp';
 import { buildApp } from '../src/app.ts';
 import { hashPassword } from '../src/auth/password.ts';
-import { parseSettings } from '../src/settings.ts';
+import { parseSettings } from '../src/office/settings.ts';
 import { imageLength } from '../src/media/imageEnd.ts';
 import { addMember, makeApp, picture, postForm, signIn } from './helpers.ts';
 

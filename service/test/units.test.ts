@@ -6,20 +6,20 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it, mock } from 'node:test';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../src/auth/password.ts';
-import { lateness, overtime, workingTime } from '../src/attendance.ts';
-import { migrate, openDatabase } from '../src/db.ts';
-import { distanceMetres, findArea, parseCoordinate } from '../src/geo.ts';
+import { lateness, overtime, workingTime } from '../src/webservice/attendance/recording.ts';
+import { migrate, openDatabase } from '../src/storage/db.ts';
+import { distanceMetres, findArea, parseCoordinate } from '../src/office/geo.ts';
 import { decodeStrictBase64 } from '../src/media/base64.ts';
 import sharp from 'sharp';
 import { isDecodable, sniffImage } from '../src/media/images.ts';
-import { officeInstant, officeMoment } from '../src/officeClock.ts';
+import { officeInstant, officeMoment } from '../src/office/officeClock.ts';
 import {
   DEFAULT_SETTINGS,
   loadConfig,
   parseSettings,
   SERVICE_DIR,
   SettingsError,
-} from '../src/settings.ts';
+} from '../src/office/settings.ts';
 
 describe('password hashing', () => {
   it('stores the scrypt parameters with the hash and checks only the right password', async () => {

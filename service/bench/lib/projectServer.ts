@@ -6,7 +6,7 @@ import path from 'node:path';
 import { buildApp } from '../../src/app.ts';
 import { hashPassword } from '../../src/auth/password.ts';
 import { issueToken } from '../../src/auth/tokens.ts';
-import { parseSettings } from '../../src/settings.ts';
+import { parseSettings } from '../../src/office/settings.ts';
 import { MEMBER_PASSWORD, yearOfDays } from './fixtures.ts';
 
 const MEMBERS = 32;

@@ -1,6 +1,6 @@
 import type { ScryptOptions } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
-import { GuardRefusal, RETRY_LATER } from '../guard/refusal.ts';
+import { GuardRefusal, RETRY_LATER } from '../http/refusal.ts';
 
 /**
  * Refused at once: every hashing thread is busy and the waiting line is full. Where no route

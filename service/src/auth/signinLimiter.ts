@@ -1,5 +1,5 @@
-import type { Repository } from '../repository.ts';
-import type { SigninRateLimit } from '../settings.ts';
+import type { Repository } from '../storage/repository.ts';
+import type { SigninRateLimit } from '../office/settings.ts';
 
 /** What the limiter says of one sign-in attempt. */
 export type SigninVerdict =

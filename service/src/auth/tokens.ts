@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Repository } from '../repository.ts';
+import type { Repository } from '../storage/repository.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const TOKEN_SHAPE = /^[0-9a-f]{64}$/;

@@ -1,9 +1,9 @@
 import { hashPassword } from '../auth/password.ts';
 import { MEMBER_ID_SHAPE } from '../auth/tokens.ts';
-import { openDatabase } from '../db.ts';
-import { generatePassword } from '../passwords.ts';
-import { Repository } from '../repository.ts';
-import { loadConfig } from '../settings.ts';
+import { openDatabase } from '../storage/db.ts';
+import { generatePassword } from '../auth/generatePassword.ts';
+import { Repository } from '../storage/repository.ts';
+import { loadConfig } from '../office/settings.ts';
 import { parseOptions, required, runCli, UsageError } from './args.ts';
 import { promptHidden } from './prompt.ts';
 

@@ -1,8 +1,8 @@
 import { hashPassword } from '../auth/password.ts';
-import { openDatabase } from '../db.ts';
-import { KonsolRepository, type Role } from '../konsol/konsolRepository.ts';
-import { generatePassword } from '../passwords.ts';
-import { loadConfig } from '../settings.ts';
+import { openDatabase } from '../storage/db.ts';
+import { KonsolRepository, type Role } from '../storage/konsolRepository.ts';
+import { generatePassword } from '../auth/generatePassword.ts';
+import { loadConfig } from '../office/settings.ts';
 import { parseOptions, required, runCli, UsageError } from './args.ts';
 import { promptHidden } from './prompt.ts';
 

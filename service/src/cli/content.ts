@@ -1,10 +1,10 @@
 import { MEMBER_ID_SHAPE } from '../auth/tokens.ts';
-import { openDatabase } from '../db.ts';
+import { openDatabase } from '../storage/db.ts';
 import { importImage } from '../media/importImage.ts';
-import { officeMoment } from '../officeClock.ts';
-import { Repository } from '../repository.ts';
-import { loadConfig } from '../settings.ts';
-import { Uploads } from '../uploads.ts';
+import { officeMoment } from '../office/officeClock.ts';
+import { Repository } from '../storage/repository.ts';
+import { loadConfig } from '../office/settings.ts';
+import { Uploads } from '../storage/uploads.ts';
 import { parseOptions, required, runCli, UsageError } from './args.ts';
 
 const USAGE = `Usage: npm run content --workspace service -- <command> [options]

@@ -1,8 +1,8 @@
 import { MEMBER_ID_SHAPE } from '../auth/tokens.ts';
-import { openDatabase } from '../db.ts';
-import { KonsolRepository } from '../konsol/konsolRepository.ts';
-import { Repository } from '../repository.ts';
-import { loadConfig } from '../settings.ts';
+import { openDatabase } from '../storage/db.ts';
+import { KonsolRepository } from '../storage/konsolRepository.ts';
+import { Repository } from '../storage/repository.ts';
+import { loadConfig } from '../office/settings.ts';
 import { parseOptions, required, runCli, UsageError } from './args.ts';
 
 const USAGE = `Usage: npm run remove-member --workspace service -- --id <digits>

@@ -1,5 +1,5 @@
 import { describeSeed, seedDemoAt } from '../seed/demo.ts';
-import { loadConfig } from '../settings.ts';
+import { loadConfig } from '../office/settings.ts';
 import { runCli } from './args.ts';
 
 const USAGE = `Usage: npm run seed --workspace service

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SigninLimiter } from '../auth/signinLimiter.ts';
-import type { KonsolRepository, Role } from './konsolRepository.ts';
+import type { KonsolRepository, Role } from '../storage/konsolRepository.ts';
 import type { StaffSession } from './sessions.ts';
 
 export const API = '/konsol/api';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { generatePassword } from '../passwords.ts';
+import { generatePassword } from '../auth/generatePassword.ts';
 
 export const DEMO_ADMIN = 'admin';
 

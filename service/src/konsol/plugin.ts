@@ -3,14 +3,14 @@ import path from 'node:path';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { GuardRefusal } from '../guard/refusal.ts';
+import { GuardRefusal } from '../http/refusal.ts';
 import { API, Refusal, refuse } from './context.ts';
 import { contentAdminRoutes } from './routes/content.ts';
 import { memberAdminRoutes } from './routes/members.ts';
-import { reportRoutes } from './routes/reports.ts';
+import { reportRoutes } from './routes/attendance.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { settingsRoutes } from './routes/settings.ts';
-import { recapRoutes } from '../recap/routes.ts';
+import { recapRoutes } from '../recap/routes/civilService.ts';
 import { csrfMatches, liveSession, SESSION_COOKIE } from './sessions.ts';
 
 export interface KonsolOptions {

@@ -1,6 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { hashToken } from '../auth/tokens.ts';
-import type { KonsolRepository, SessionRow } from './konsolRepository.ts';
+import type { KonsolRepository, SessionRow } from '../storage/konsolRepository.ts';
 
 export const SESSION_COOKIE = 'konsol_sesi';
 const SESSION_SHAPE = /^[0-9a-f]{64}$/;

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import type { Folder, Uploads } from '../uploads.ts';
-import { newFileName } from '../uploads.ts';
+import type { Folder, Uploads } from '../storage/uploads.ts';
+import { newFileName } from '../storage/uploads.ts';
 import { EXTENSIONS, isDecodable, sniffImage } from './images.ts';
 
 const MAX_BYTES = 15 * 1024 * 1024;

@@ -1,4 +1,4 @@
-import { clockSeconds } from '../officeClock.ts';
+import { clockSeconds } from '../office/officeClock.ts';
 import {
   inForce,
   planOf,

@@ -1,4 +1,4 @@
-import { monthRange } from '../konsol/reports.ts';
+import { monthRange } from './board.ts';
 import type { DayTimes, Now } from './categorise.ts';
 import {
   closedWorkingDays,

@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts';
+import type { Db } from '../storage/db.ts';
 import type { AbsenceType } from './rules.ts';
 
 export interface RecapMember {

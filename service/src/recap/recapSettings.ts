@@ -1,4 +1,4 @@
-import { isRealDay } from '../konsol/reports.ts';
+import { isRealDay } from './board.ts';
 import {
   ABSENCE_TYPES,
   DEFAULT_RULES,

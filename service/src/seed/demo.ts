@@ -1,12 +1,12 @@
 import { existsSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { scryptHasher, type PasswordHasher } from '../auth/password.ts';
-import { openDatabase } from '../db.ts';
-import { officeMoment } from '../officeClock.ts';
-import { Repository } from '../repository.ts';
-import { DEFAULT_SETTINGS, type OfficeSettings } from '../settings.ts';
-import { Uploads, type Folder } from '../uploads.ts';
-import { generatePassword } from '../passwords.ts';
+import { openDatabase } from '../storage/db.ts';
+import { officeMoment } from '../office/officeClock.ts';
+import { Repository } from '../storage/repository.ts';
+import { DEFAULT_SETTINGS, type OfficeSettings } from '../office/settings.ts';
+import { Uploads, type Folder } from '../storage/uploads.ts';
+import { generatePassword } from '../auth/generatePassword.ts';
 import { bannerSvg, cardSvg, renderJpeg, type Palette } from './artwork.ts';
 
 export const DEMO_MEMBER_ID = '1987654321';

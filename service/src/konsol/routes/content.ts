@@ -2,10 +2,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MEMBER_ID_SHAPE } from '../../auth/tokens.ts';
 import { decodeStrictBase64 } from '../../media/base64.ts';
 import { EXTENSIONS, isDecodable, sniffImage } from '../../media/images.ts';
-import { officeMoment } from '../../officeClock.ts';
-import { newFileName, type Folder } from '../../uploads.ts';
+import { officeMoment } from '../../office/officeClock.ts';
+import { newFileName, type Folder } from '../../storage/uploads.ts';
 import { API, audit, Refusal } from '../context.ts';
-import { isRealDay } from '../reports.ts';
+import { isRealDay } from '../../recap/board.ts';
 
 const admin = { config: { konsolRole: 'admin' as const } };
 const MAX_IMAGE_BYTES = 8 * 1024 * 1024;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { MEMBER_ID_SHAPE } from '../../auth/tokens.ts';
-import { generatePassword } from '../../passwords.ts';
+import { generatePassword } from '../../auth/generatePassword.ts';
 import { API, audit, Refusal } from '../context.ts';
 
 const admin = { config: { konsolRole: 'admin' as const } };

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { API, audit, Refusal } from '../context.ts';
-import { checkSettings, editablePart, MOCK_POLICIES, storeSettings } from '../storedSettings.ts';
+import { checkSettings, editablePart, MOCK_POLICIES, storeSettings } from '../../office/settingsInForce.ts';
 
 export async function settingsRoutes(app: FastifyInstance): Promise<void> {
   app.get(`${API}/pengaturan`, { config: { konsolRole: 'admin' } }, async () => ({

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { listeningBase } from '../http/publicAddress.ts';
-import { FOLDERS } from '../uploads.ts';
+import { listeningBase } from '../../http/publicAddress.ts';
+import { FOLDERS } from '../../storage/uploads.ts';
 
 /**
  * Where the app can fetch uploads from: the configured public address, else the address the

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { isTokenValid } from '../auth/tokens.ts';
-import { field } from './form.ts';
+import { field } from '../http/form.ts';
 
 /** The member id when "usr" and "tk" name a live token of that member, else null. */
 export function authenticatedMember(request: FastifyRequest): string | null {

@@ -1,12 +1,13 @@
 import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { SERVICE_DIR } from './settings.ts';
+import { fileURLToPath } from 'node:url';
 import { cacheStatements } from './statementCache.ts';
 
 export type Db = Database.Database;
 
-export const MIGRATIONS_DIR = path.join(SERVICE_DIR, 'migrations');
+/** service/migrations, wherever the service is started from. */
+export const MIGRATIONS_DIR = fileURLToPath(new URL('../../migrations', import.meta.url));
 
 /**
  * Opens (creating if needed) the database and brings its schema up to date. Its statements are

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticatedMember } from '../http/auth.ts';
-import { listRefusal, objectRefusal } from '../http/refusals.ts';
+import { authenticatedMember } from '../authenticatedMember.ts';
+import { listRefusal, objectRefusal } from '../refusals.ts';
 
 export async function memberRoutes(app: FastifyInstance): Promise<void> {
   app.post('/wsxa/catatanindex', { config: { refusal: listRefusal } }, async (request, reply) => {

@@ -1,10 +1,10 @@
 import { setTimeout } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
-import { DUMMY_HASH } from '../auth/password.ts';
-import { issueToken, MEMBER_ID_SHAPE } from '../auth/tokens.ts';
-import { field } from '../http/form.ts';
-import { signinRefusal } from '../http/refusals.ts';
-import { RETRY_AFTER_SECONDS } from '../guard/limits.ts';
+import { DUMMY_HASH } from '../../auth/password.ts';
+import { issueToken, MEMBER_ID_SHAPE } from '../../auth/tokens.ts';
+import { field } from '../../http/form.ts';
+import { signinRefusal } from '../refusals.ts';
+import { RETRY_AFTER_SECONDS } from '../../office/limits.ts';
 
 const MAX_PASSWORD_LENGTH = 1024;
 

@@ -1,26 +1,26 @@
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { MEMBER_ID_SHAPE } from '../auth/tokens.ts';
-import { API, audit, Refusal, staffOf } from '../konsol/context.ts';
-import { decodeStrictBase64 } from '../media/base64.ts';
-import { DOCUMENT_TYPES, sendStored } from '../http/storedFile.ts';
-import { DOCUMENT_EXTENSIONS, documentKind } from '../media/documents.ts';
-import { newFileName } from '../uploads.ts';
-import { isRealDay, monthRange, MONTH_SHAPE } from '../konsol/reports.ts';
-import { officeMoment } from '../officeClock.ts';
-import type { Now } from './categorise.ts';
-import { buildMonthRecap, type MonthRecap } from './monthRecap.ts';
-import { RecapRepository, type RecapMember } from './recapRepository.ts';
+import { MEMBER_ID_SHAPE } from '../../auth/tokens.ts';
+import { API, audit, Refusal, staffOf } from '../../konsol/context.ts';
+import { decodeStrictBase64 } from '../../media/base64.ts';
+import { DOCUMENT_TYPES, sendStored } from '../../http/storedFile.ts';
+import { DOCUMENT_EXTENSIONS, documentKind } from '../../media/documents.ts';
+import { newFileName } from '../../storage/uploads.ts';
+import { isRealDay, monthRange, MONTH_SHAPE } from '../board.ts';
+import { officeMoment } from '../../office/officeClock.ts';
+import type { Now } from '../categorise.ts';
+import { buildMonthRecap, type MonthRecap } from '../monthRecap.ts';
+import { RecapRepository, type RecapMember } from '../recapRepository.ts';
 import {
   checkRecapSettings,
   HOLIDAY_KINDS,
   PAPERS,
   RECAP_SETTINGS_KEY,
   recapSettingsOf,
-} from './recapSettings.ts';
-import { ABSENCE_TYPES, type AbsenceType } from './rules.ts';
-import { recapTable } from './table.ts';
-import { recapWorkbook } from './workbook.ts';
+} from '../recapSettings.ts';
+import { ABSENCE_TYPES, type AbsenceType } from '../rules.ts';
+import { recapTable } from '../table.ts';
+import { recapWorkbook } from '../workbook.ts';
 
 const admin = { config: { konsolRole: 'admin' as const } };
 const viewer = { config: { konsolRole: 'viewer' as const } };

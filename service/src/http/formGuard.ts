@@ -1,13 +1,13 @@
 import type { IncomingMessage } from 'node:http';
 import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { parseForm } from '../http/formParser.ts';
+import { parseForm } from './formParser.ts';
 import {
   LARGE_BODY_BYTES,
   MAX_FORM_FIELDS,
   SMALL_BODY_LIMIT,
   type ServiceLimits,
-} from './limits.ts';
+} from '../office/limits.ts';
 import { GuardRefusal } from './refusal.ts';
 import type { Slots } from './slots.ts';
 

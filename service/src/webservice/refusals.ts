@@ -1,4 +1,4 @@
-import type { Refusal } from './context.ts';
+import type { Refusal } from '../core/context.ts';
 
 export const SESSION_EXPIRED = 'Sesi berakhir, silakan login kembali';
 

@@ -1,8 +1,8 @@
 import type { PasswordHasher } from '../auth/password.ts';
 import type { SigninLimiter } from '../auth/signinLimiter.ts';
-import type { Repository } from '../repository.ts';
-import type { OfficeSettings } from '../settings.ts';
-import type { Uploads } from '../uploads.ts';
+import type { Repository } from '../storage/repository.ts';
+import type { OfficeSettings } from '../office/settings.ts';
+import type { Uploads } from '../storage/uploads.ts';
 
 /** What the routes share; hung on the Fastify instance as `app.lumiro`. */
 export interface Lumiro {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { PICTURE_TYPES, sendStored } from '../http/storedFile.ts';
-import { FOLDERS, type Folder } from '../uploads.ts';
+import { PICTURE_TYPES, sendStored } from '../../http/storedFile.ts';
+import { FOLDERS, type Folder } from '../../storage/uploads.ts';
 
 // Member photos are reachable only by their random names; keep them out of shared caches.
 const CACHE: Record<Folder, string> = {

@@ -1,4 +1,4 @@
-import { RETRY_AFTER_SECONDS } from './limits.ts';
+import { RETRY_AFTER_SECONDS } from '../office/limits.ts';
 
 export const RETRY_LATER = RETRY_AFTER_SECONDS;
 

@@ -3,9 +3,9 @@ import { PassThrough, type Readable, type Writable } from 'node:stream';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { stringify } from 'csv-stringify';
 import ExcelJS from 'exceljs';
-import { clockSeconds, formatDuration } from '../officeClock.ts';
-import type { KonsolRepository } from './konsolRepository.ts';
-import { addTotals, NO_TOTALS, recapOfMonth, type MemberRecap, type Totals } from './reports.ts';
+import { clockSeconds, formatDuration } from '../office/officeClock.ts';
+import type { KonsolRepository } from '../storage/konsolRepository.ts';
+import { addTotals, NO_TOTALS, recapOfMonth, type MemberRecap, type Totals } from './board.ts';
 
 export const HEADINGS = [
   'NIP',

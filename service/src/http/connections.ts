@@ -1,7 +1,7 @@
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyHttpOptions } from 'fastify';
-import type { ServiceLimits } from './limits.ts';
+import type { ServiceLimits } from '../office/limits.ts';
 
 /** The server's own clocks for a request: headers, whole request, idle sockets, kept-alive ones. */
 export function timeoutOptions(limits: ServiceLimits): FastifyHttpOptions<Server> {

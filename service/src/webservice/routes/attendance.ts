@@ -1,19 +1,19 @@
 import type { FastifyInstance } from 'fastify';
-import { contentHash, findRepeat, recordAttendance, type SaveKind } from '../attendance.ts';
-import { findArea, parseCoordinate } from '../geo.ts';
-import { authenticatedMember } from '../http/auth.ts';
-import { field } from '../http/form.ts';
+import { contentHash, findRepeat, recordAttendance, type SaveKind } from '../attendance/recording.ts';
+import { findArea, parseCoordinate } from '../../office/geo.ts';
+import { authenticatedMember } from '../authenticatedMember.ts';
+import { field } from '../../http/form.ts';
 import {
   dataListRefusal,
   saveRefusal,
   saveRefusalBody,
   SESSION_EXPIRED,
-} from '../http/refusals.ts';
-import { decodeStrictBase64 } from '../media/base64.ts';
-import { imageLength } from '../media/imageEnd.ts';
-import { isDecodable, sniffImage, thumbnailIfValid, type ImageKind } from '../media/images.ts';
-import { ZERO_DURATION } from '../officeClock.ts';
-import { ReplyCache } from '../http/replyCache.ts';
+} from '../refusals.ts';
+import { decodeStrictBase64 } from '../../media/base64.ts';
+import { imageLength } from '../../media/imageEnd.ts';
+import { isDecodable, sniffImage, thumbnailIfValid, type ImageKind } from '../../media/images.ts';
+import { ZERO_DURATION } from '../../office/officeClock.ts';
+import { ReplyCache } from '../../http/replyCache.ts';
 
 const MIB = 1024 * 1024;
 export const MAX_PHOTO_BYTES = 15 * MIB;

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
-import { durationBetween, officeInstant, officeMoment, ZERO_DURATION } from './officeClock.ts';
-import type { AttendanceDayRow, Repository } from './repository.ts';
-import type { OfficeSettings } from './settings.ts';
-import { EXTENSIONS, type ImageKind } from './media/images.ts';
-import { newFileName, THUMBNAIL_PREFIX, type Uploads } from './uploads.ts';
+import { durationBetween, officeInstant, officeMoment, ZERO_DURATION } from '../../office/officeClock.ts';
+import type { AttendanceDayRow, Repository } from '../../storage/repository.ts';
+import type { OfficeSettings } from '../../office/settings.ts';
+import { EXTENSIONS, type ImageKind } from '../../media/images.ts';
+import { newFileName, THUMBNAIL_PREFIX, type Uploads } from '../../storage/uploads.ts';
 
 export type SaveKind = 'in' | 'out';
 

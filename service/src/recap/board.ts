@@ -1,6 +1,6 @@
-import { clockSeconds, formatDuration } from '../officeClock.ts';
-import type { AttendanceDayRow } from '../repository.ts';
-import type { KonsolRepository, MemberListRow } from './konsolRepository.ts';
+import { clockSeconds, formatDuration } from '../office/officeClock.ts';
+import type { AttendanceDayRow } from '../storage/repository.ts';
+import type { KonsolRepository, MemberListRow } from '../storage/konsolRepository.ts';
 
 export const STATUS = {
   present: 'Hadir',

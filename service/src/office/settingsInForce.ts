@@ -1,5 +1,5 @@
-import { parseSettings, type Area, type OfficeSettings } from '../settings.ts';
-import type { KonsolRepository } from './konsolRepository.ts';
+import { parseSettings, type Area, type OfficeSettings } from './settings.ts';
+import type { KonsolRepository } from '../storage/konsolRepository.ts';
 
 /** The settings the console edits. Everything else stays with the settings file. */
 export interface EditableSettings {

@@ -1,5 +1,5 @@
-import type { Db } from '../db.ts';
-import type { AttendanceDayRow, MessageRow, NoteRow, SlideRow } from '../repository.ts';
+import type { Db } from './db.ts';
+import type { AttendanceDayRow, MessageRow, NoteRow, SlideRow } from './repository.ts';
 
 export type Role = 'admin' | 'viewer';
 

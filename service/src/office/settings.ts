@@ -1,11 +1,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_LIMITS, parseLimits, type ServiceLimits } from './guard/limits.ts';
-import { isProxyEntry } from './guard/proxies.ts';
+import { DEFAULT_LIMITS, parseLimits, type ServiceLimits } from './limits.ts';
+import { isProxyEntry } from '../http/proxies.ts';
 
 /** The service/ folder, so that default paths do not depend on the working directory. */
-export const SERVICE_DIR = fileURLToPath(new URL('..', import.meta.url));
+export const SERVICE_DIR = fileURLToPath(new URL('../..', import.meta.url));
 
 export interface Area {
   id: number | string;

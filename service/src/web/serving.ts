@@ -2,8 +2,8 @@ import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { cacheControlFor } from '../web/caching.ts';
-import { ENCODED_SUFFIXES } from '../web/precompress.ts';
+import { cacheControlFor } from './caching.ts';
+import { ENCODED_SUFFIXES } from './precompress.ts';
 
 export const WEB_NOT_BUILT =
   'Lumiro Dentara service is running, but the web app is not built yet.\n' +

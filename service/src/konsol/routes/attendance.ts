@@ -1,14 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MEMBER_ID_SHAPE } from '../../auth/tokens.ts';
-import { distanceMetres } from '../../geo.ts';
+import { distanceMetres } from '../../office/geo.ts';
 import { PICTURE_TYPES, sendStored } from '../../http/storedFile.ts';
-import { officeMoment } from '../../officeClock.ts';
+import { officeMoment } from '../../office/officeClock.ts';
 import { dayMarks } from '../../recap/dayMarks.ts';
 import { RecapRepository } from '../../recap/recapRepository.ts';
 import { recapSettingsOf } from '../../recap/recapSettings.ts';
 import { API, Refusal } from '../context.ts';
-import { recapCsv, recapXlsx } from '../exports.ts';
-import { dayBoard, isRealDay, MONTH_SHAPE, recapSummary, statusOf } from '../reports.ts';
+import { recapCsv, recapXlsx } from '../../recap/monthlyExports.ts';
+import { dayBoard, isRealDay, MONTH_SHAPE, recapSummary, statusOf } from '../../recap/board.ts';
 
 function today(app: FastifyInstance): string {
   return officeMoment(app.lumiro.now(), app.lumiro.settings.timeZone).day;
