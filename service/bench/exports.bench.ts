@@ -7,7 +7,7 @@ import { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { openDatabase } from '../src/storage/db.ts';
 import { recapCsv, recapXlsx } from '../src/recap/monthlyExports.ts';
-import { KonsolRepository } from '../src/storage/konsolRepository.ts';
+import { Repositories } from '../src/storage/repositories.ts';
 
 const MEMBERS = 2000;
 const DAYS = 22;
@@ -43,7 +43,7 @@ db.transaction(() => {
     }
   }
 })();
-const repo = new KonsolRepository(db);
+const repo = new Repositories(db);
 
 function counter() {
   let bytes = 0;

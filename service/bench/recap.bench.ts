@@ -5,10 +5,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { openDatabase } from '../src/storage/db.ts';
-import { KonsolRepository } from '../src/storage/konsolRepository.ts';
+import { Repositories } from '../src/storage/repositories.ts';
 import { dayBoard } from '../src/recap/board.ts';
 import { dayMarks } from '../src/recap/dayMarks.ts';
-import { daysBetween } from '../src/recap/month.ts';
+import { daysBetween } from '../src/office/calendar.ts';
 import { buildMonthRecap } from '../src/recap/monthRecap.ts';
 import { RecapRepository } from '../src/recap/recapRepository.ts';
 import { DEFAULT_SHEET } from '../src/recap/recapSettings.ts';
@@ -113,7 +113,7 @@ await measure('day board', async () => {
   // As the console's board asks for a closed day every minute: every member with the day's mark.
   const day = '2026-12-14';
   const board = dayBoard(
-    new KonsolRepository(db),
+    new Repositories(db).attendance,
     day,
     null,
     dayMarks(repo, DEFAULT_RULES, day, now, dayOf),

@@ -8,7 +8,7 @@ import { recapApp, staffGet, staffPost } from './konsolHelpers.ts';
 // Tuesday 5 January 2027: November and December 2026 are over.
 const { t, admin, viewer } = await recapApp('2027-01-05T03:00:00Z');
 addMember(t.app, '1001', 'Ani', 'plain:x');
-t.app.lumiro.repo.db.prepare('UPDATE members SET created_at = 0').run();
+t.app.lumiro.repos.db.prepare('UPDATE members SET created_at = 0').run();
 
 const folder = path.join(t.uploadsDir, 'ketidakhadiran');
 const stored = () => readdirSync(folder).sort();

@@ -169,7 +169,7 @@ describe('absensisave refusals', async () => {
   });
 
   it('stored nothing for any refused post', () => {
-    assert.equal(t.app.lumiro.repo.countAttendanceEvents('1001'), 0);
+    assert.equal(t.app.lumiro.repos.attendance.countAttendanceEvents('1001'), 0);
     assert.deepEqual(storedFiles(t, 'absensi/foto'), []);
     assert.deepEqual(storedFiles(t, 'absensi/ttd'), []);
   });
@@ -210,7 +210,7 @@ describe("a member's attendance days", async () => {
     t.setNow('2026-12-18T01:16:30Z');
     const res = await t.save();
     assert.deepEqual(res.json(), { respon: true, desc: 'Absensi masuk berhasil disimpan' });
-    assert.equal(t.app.lumiro.repo.countAttendanceEvents('1002'), 1);
+    assert.equal(t.app.lumiro.repos.attendance.countAttendanceEvents('1002'), 1);
     assert.deepEqual(storedFiles(t, 'absensi/foto'), before);
     assert.equal((await index())[0]?.waktu2, '00:00:00');
   });
@@ -245,7 +245,7 @@ describe("a member's attendance days", async () => {
         foto: checkInPhoto,
       },
     );
-    assert.equal(t.app.lumiro.repo.countAttendanceEvents('1002'), 3);
+    assert.equal(t.app.lumiro.repos.attendance.countAttendanceEvents('1002'), 3);
   });
 
   it('starts a new day at office midnight, listed first', async () => {
@@ -338,7 +338,7 @@ describe('the attendance key', async () => {
       assert.equal(res.statusCode, 200);
       assert.deepEqual(res.json(), { respon: true, desc: 'Absensi masuk berhasil disimpan' });
     }
-    assert.equal(t.app.lumiro.repo.countAttendanceEvents('3001'), 1);
+    assert.equal(t.app.lumiro.repos.attendance.countAttendanceEvents('3001'), 1);
     assert.deepEqual(files(t), stored);
     const [day] = await days(t, '3001');
     assert.deepEqual([day?.waktu, day?.waktu2], ['08:00:00', '00:00:00']);
@@ -350,7 +350,7 @@ describe('the attendance key', async () => {
     t.setNow('2026-12-18T09:30:00Z');
     assert.equal((await t.save({ kode: KEY_2 })).json().desc, 'Absensi pulang berhasil disimpan');
     assert.equal((await t.save({ kode: KEY_1 })).json().desc, 'Absensi masuk berhasil disimpan');
-    assert.equal(t.app.lumiro.repo.countAttendanceEvents('3001'), 2);
+    assert.equal(t.app.lumiro.repos.attendance.countAttendanceEvents('3001'), 2);
     const [closed] = await days(t, '3001');
     assert.deepEqual([closed?.waktu, closed?.waktu2], ['08:00:00', '16:00:00']);
   });
@@ -378,14 +378,14 @@ describe('the attendance key', async () => {
       403,
       /luar area/,
     );
-    assert.equal(t.app.lumiro.repo.countAttendanceEvents('3003'), 0);
+    assert.equal(t.app.lumiro.repos.attendance.countAttendanceEvents('3003'), 0);
     const res = await otherSave([
       ['Lampiran[lat]', CENTRE.lat],
       ['Lampiran[lng]', CENTRE.lng],
     ]);
     assert.deepEqual(res.json(), { respon: true, desc: 'Absensi masuk berhasil disimpan' });
-    assert.equal(t.app.lumiro.repo.countAttendanceEvents('3003'), 1);
-    assert.equal(t.app.lumiro.repo.countAttendanceEvents('3002'), 1);
+    assert.equal(t.app.lumiro.repos.attendance.countAttendanceEvents('3003'), 1);
+    assert.equal(t.app.lumiro.repos.attendance.countAttendanceEvents('3002'), 1);
   });
 
   it('judges a keyed post by its key alone, not by the content window', async () => {
@@ -393,7 +393,7 @@ describe('the attendance key', async () => {
     assert.match((await t.save()).json().desc, /masuk/);
     t.setNow('2026-12-18T01:00:30Z');
     assert.match((await t.save({ kode: KEY_1 })).json().desc, /pulang/);
-    assert.equal(t.app.lumiro.repo.countAttendanceEvents('3004'), 2);
+    assert.equal(t.app.lumiro.repos.attendance.countAttendanceEvents('3004'), 2);
   });
 
   it('refuses a key that is not a UUID, and records nothing', async () => {
@@ -409,7 +409,7 @@ describe('the attendance key', async () => {
     ]) {
       assertRefused(await t.save({ kode }), 400, /^Kode absensi tidak valid/);
     }
-    assert.equal(t.app.lumiro.repo.countAttendanceEvents('3005'), 0);
+    assert.equal(t.app.lumiro.repos.attendance.countAttendanceEvents('3005'), 0);
     assert.deepEqual(files(t), []);
   });
 
@@ -425,7 +425,7 @@ describe('the attendance key', async () => {
       for (const res of replies) {
         assert.deepEqual(res.json(), { respon: true, desc: 'Absensi masuk berhasil disimpan' });
       }
-      assert.equal(t.app.lumiro.repo.countAttendanceEvents(kode ? '3006' : '3007'), 1);
+      assert.equal(t.app.lumiro.repos.attendance.countAttendanceEvents(kode ? '3006' : '3007'), 1);
       // One photo, its thumbnail and one signature: the second post's files went again.
       assert.equal(files(t).length, 3);
     });
@@ -435,7 +435,7 @@ describe('the attendance key', async () => {
 describe('when saves are timed, and saves that fail', async () => {
   it('times a save when it is recorded, so a slower earlier post cannot check out before the check-in', async () => {
     const t = await setup('1004');
-    const { repo, settings } = t.app.lumiro;
+    const { repos, settings } = t.app.lumiro;
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     let holdNextWrite = true;
@@ -450,7 +450,7 @@ describe('when saves are timed, and saves that fail', async () => {
       }
     }
     let clock = new Date('2026-12-18T01:00:00Z'); // 08:00 in Jakarta
-    const ctx = { repo, settings, uploads: new StallingUploads(t.uploadsDir), now: () => clock };
+    const ctx = { repos, settings, uploads: new StallingUploads(t.uploadsDir), now: () => clock };
     const thumbnail = (await thumbnailIfValid(photo, 'jpeg')) ?? Buffer.alloc(0);
     const input = (ttd: Buffer) => ({
       memberId: '1004',
@@ -470,7 +470,7 @@ describe('when saves are timed, and saves that fail', async () => {
     release();
     assert.equal((await slow).kind, 'out');
 
-    const day = repo.getAttendanceDay('1004', '2026-12-18');
+    const day = repos.attendance.getAttendanceDay('1004', '2026-12-18');
     assert.deepEqual(
       [day?.checkIn, day?.checkOut, day?.lateness, day?.working],
       ['08:05:00', '08:06:00', '00:05:00', '00:01:00'],
@@ -516,7 +516,7 @@ describe('when saves are timed, and saves that fail', async () => {
       assert.equal(writes, 3);
       assert.deepEqual(storedFiles(t, 'absensi/foto'), []);
       assert.deepEqual(storedFiles(t, 'absensi/ttd'), []);
-      assert.equal(t.app.lumiro.repo.countAttendanceEvents(`20${failing}`), 0);
+      assert.equal(t.app.lumiro.repos.attendance.countAttendanceEvents(`20${failing}`), 0);
     });
   }
 });
@@ -547,8 +547,8 @@ describe('files and records across a stop', async () => {
           return super.publish(folder, name);
         }
       }
-      const { repo, settings, now } = t.app.lumiro;
-      const ctx = { repo, settings, now, uploads: new StoppingUploads(t.uploadsDir) };
+      const { repos, settings, now } = t.app.lumiro;
+      const ctx = { repos, settings, now, uploads: new StoppingUploads(t.uploadsDir) };
       void recordAttendance(ctx, {
         memberId,
         attendanceKey: null,
@@ -561,7 +561,7 @@ describe('files and records across a stop', async () => {
       });
       await stopped;
       const committed = stopAt === 'publish';
-      assert.equal(repo.countAttendanceEvents(memberId), committed ? 1 : 0);
+      assert.equal(repos.attendance.countAttendanceEvents(memberId), committed ? 1 : 0);
       // Meanwhile no file has a name that could be served, recorded or not.
       const pictures = (folder: string) =>
         storedFiles(t, folder).filter((name) => /\.(jpg|png)$/.test(name));

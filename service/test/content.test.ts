@@ -15,22 +15,47 @@ const t = await makeApp({
     mockPolicy: 'Izinkan',
   },
 });
-const { repo } = t.app.lumiro;
+const { repos } = t.app.lumiro;
 addMember(t.app, '1001', 'Anggota A', hash);
 addMember(t.app, '1002', 'Anggota B', hash);
 const tk = await signIn(t.app, '1001', 'kata-sandi-uji');
-repo.addSlide({
+repos.content.addSlide({
   title: 'Satu',
   content: 'Isi satu',
   image: 'a b.jpg',
   url: 'https://kotasirvel.example/1',
 });
-repo.addSlide({ title: 'Dua', content: '', image: 'dua.png', url: 'https://kotasirvel.example/2' });
-repo.addMessage({ title: 'Lama', content: 'x', image: 'lama.jpg', createDate: '2026-12-01 09:00' });
-repo.addMessage({ title: 'Baru', content: 'y', image: '', createDate: '2026-12-19 08:30' });
-repo.addNote({ memberId: '1001', day: '2026-12-17', description: 'Catatan lama', photo: 'n1.jpg' });
-repo.addNote({ memberId: '1001', day: '2026-12-18', description: 'Catatan baru', photo: 'n2.jpg' });
-repo.addNote({
+repos.content.addSlide({
+  title: 'Dua',
+  content: '',
+  image: 'dua.png',
+  url: 'https://kotasirvel.example/2',
+});
+repos.content.addMessage({
+  title: 'Lama',
+  content: 'x',
+  image: 'lama.jpg',
+  createDate: '2026-12-01 09:00',
+});
+repos.content.addMessage({
+  title: 'Baru',
+  content: 'y',
+  image: '',
+  createDate: '2026-12-19 08:30',
+});
+repos.content.addNote({
+  memberId: '1001',
+  day: '2026-12-17',
+  description: 'Catatan lama',
+  photo: 'n1.jpg',
+});
+repos.content.addNote({
+  memberId: '1001',
+  day: '2026-12-18',
+  description: 'Catatan baru',
+  photo: 'n2.jpg',
+});
+repos.content.addNote({
   memberId: '1002',
   day: '2026-12-18',
   description: 'Milik orang lain',
@@ -87,13 +112,13 @@ describe('public content', () => {
       first.map((s) => s.title),
       ['Dari berkas'],
     );
-    other.app.lumiro.repo.addSlide({
+    other.app.lumiro.repos.content.addSlide({
       title: 'Dari perintah',
       content: '',
       image: 'cli.jpg',
       url: '',
     });
-    other.app.lumiro.repo.replaceSettingsSlides([
+    other.app.lumiro.repos.content.replaceSettingsSlides([
       { title: 'Baru dari berkas', content: 'c', image: 'baru.jpg', url: '' },
     ]);
     const body = (await other.app.inject({ url: '/wsxa/aslider' })).json() as Record<

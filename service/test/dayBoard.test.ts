@@ -12,7 +12,7 @@ for (const [id, name, unit] of [
   ['4', 'Dedi', 'Umum'],
 ] as const) {
   addMember(t.app, id, name, 'plain:x');
-  t.app.lumiro.repo.db
+  t.app.lumiro.repos.db
     .prepare('UPDATE members SET unit = ?, created_at = 0 WHERE id = ?')
     .run(unit, id);
 }

@@ -19,7 +19,7 @@ describe('what the service tells browsers', async () => {
     settings: { corsOrigin: ['https://dev.kotasirvel.example'] },
   });
   addMember(t.app, '1001', 'Anggota', hash);
-  t.app.lumiro.repo.addSlide({ title: 'S', content: '', image: 's.jpg', url: '' });
+  t.app.lumiro.repos.content.addSlide({ title: 'S', content: '', image: 's.jpg', url: '' });
 
   it('guards the web app against framing, leaks and foreign scripts', async () => {
     for (const url of ['/', '/riwayat']) {

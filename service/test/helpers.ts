@@ -71,7 +71,7 @@ export function postForm(
 }
 
 export function addMember(app: FastifyInstance, id: string, name: string, passwordHash: string) {
-  app.lumiro.repo.createMember({ id, name, passwordHash }, Date.now());
+  app.lumiro.repos.members.createMember({ id, name, passwordHash }, Date.now());
 }
 
 export async function signIn(app: FastifyInstance, id: string, ps: string): Promise<string> {

@@ -24,7 +24,7 @@ describe('slides', () => {
     );
     assert.equal(added.statusCode, 200);
     const { id } = added.json();
-    const stored = () => t.app.lumiro.repo.listSlides().find((s) => s.id === id);
+    const stored = () => t.app.lumiro.repos.content.listSlides().find((s) => s.id === id);
     const first = stored()?.image ?? '';
     assert.match(first, /^[0-9a-f]{32}\.png$/);
     assert.ok(existsSync(slideFile(first)));
@@ -66,13 +66,13 @@ describe('slides', () => {
       ['not base64', 'data:image/png;base64,AAAA', 'Gambar tidak terbaca'],
       ['none', undefined, 'Gambar wajib dipilih'],
     ];
-    const before = t.app.lumiro.repo.listSlides().length;
+    const before = t.app.lumiro.repos.content.listSlides().length;
     for (const [name, image, message] of cases) {
       const res = await staffPost(t.app, '/konsol/api/slide', { title: 'X', image }, login);
       assert.equal(res.statusCode, 400, name);
       assert.deepEqual(res.json().fields, { image: message }, name);
     }
-    assert.equal(t.app.lumiro.repo.listSlides().length, before);
+    assert.equal(t.app.lumiro.repos.content.listSlides().length, before);
   });
 
   it('refuses a title that is missing and a link that is not http(s)', async () => {
@@ -87,13 +87,13 @@ describe('slides', () => {
   });
 
   it('leaves a slide owned by the settings file alone', async () => {
-    const id = t.app.lumiro.repo.addSlide(
+    const id = t.app.lumiro.repos.content.addSlide(
       { title: 'Dari berkas', content: '', image: 'a.png', url: '' },
       'settings',
     );
     const res = await staffPost(t.app, `/konsol/api/slide/${id}/hapus`, {}, login);
     assert.equal(res.statusCode, 409);
-    assert.ok(t.app.lumiro.repo.listSlides().some((s) => s.id === id));
+    assert.ok(t.app.lumiro.repos.content.listSlides().some((s) => s.id === id));
   });
 });
 
@@ -106,7 +106,7 @@ describe('messages and work notes', () => {
       login,
     );
     const { id } = added.json();
-    const listed = () => t.app.lumiro.repo.listMessages().find((m) => m.id === id);
+    const listed = () => t.app.lumiro.repos.content.listMessages().find((m) => m.id === id);
     assert.equal(listed()?.createDate, '2026-12-18 10:00');
     await staffPost(
       t.app,
@@ -144,9 +144,9 @@ describe('messages and work notes', () => {
       { day: '2026-12-16', description: 'Rapat' },
       login,
     );
-    assert.equal(t.app.konsol.repo.getNote(id)?.day, '2026-12-16');
+    assert.equal(t.app.lumiro.repos.content.getNote(id)?.day, '2026-12-16');
     await staffPost(t.app, `/konsol/api/catatan/${id}/hapus`, {}, login);
-    assert.equal(t.app.konsol.repo.getNote(id), undefined);
+    assert.equal(t.app.lumiro.repos.content.getNote(id), undefined);
     const unknown = await staffPost(
       t.app,
       '/konsol/api/pegawai/9999/catatan',

@@ -1,7 +1,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { PasswordHasher } from '../src/auth/password.ts';
-import type { Role } from '../src/storage/konsolRepository.ts';
-import type { AttendanceDayRow } from '../src/storage/repository.ts';
+import type { Role } from '../src/storage/staff.ts';
+import type { AttendanceDayRow } from '../src/storage/attendance.ts';
 import { makeApp } from './helpers.ts';
 
 /** A fast stand-in for scrypt: the console's tests sign in many times. */
@@ -13,7 +13,7 @@ export const plainHasher: PasswordHasher = {
 export const STAFF_PASSWORD = 'sandi-konsol-uji';
 
 export function addStaff(app: FastifyInstance, username: string, role: Role): void {
-  app.konsol.repo.createAdmin(
+  app.lumiro.repos.staff.createAdmin(
     { username, name: `Staf ${username}`, role, passwordHash: `plain:${STAFF_PASSWORD}` },
     0,
   );
@@ -70,7 +70,7 @@ export function addDay(
   app: FastifyInstance,
   day: Partial<AttendanceDayRow> & { memberId: string; day: string },
 ): void {
-  app.lumiro.repo.insertAttendanceDay({
+  app.lumiro.repos.attendance.insertAttendanceDay({
     checkIn: '08:00:00',
     checkOut: null,
     lateness: '00:00:00',

@@ -28,7 +28,7 @@ describe('today board', () => {
     addMember(t.app, '2', 'Budi', 'plain:x');
     addMember(t.app, '3', 'Citra', 'plain:x');
     addMember(t.app, '4', 'Dedi', 'plain:x');
-    t.app.konsol.repo.setMemberActive('4', false);
+    t.app.lumiro.repos.members.setMemberActive('4', false);
     addDay(t.app, { memberId: '1', day: '2026-12-18', checkIn: '07:55:00', lateness: '00:00:00' });
     addDay(t.app, {
       memberId: '2',
@@ -190,7 +190,7 @@ describe('settings', () => {
       assert.deepEqual(Object.keys(res.json().fields), [field], name);
     }
     assert.equal(t.app.lumiro.settings.radius, 100);
-    assert.equal(t.app.konsol.repo.readSettings().get('radius'), '100');
+    assert.equal(t.app.lumiro.repos.settings.readSettings().get('radius'), '100');
     assert.equal((await staffGet(t.app, '/konsol/api/audit', t.login)).json().entries.length, 0);
   });
 });

@@ -107,7 +107,7 @@ describe('sign-in failures from one address', async () => {
 
 describe('client address behind a proxy', async () => {
   const lastFailureAddress = (t: Awaited<ReturnType<typeof limitedApp>>) =>
-    t.app.lumiro.repo.db
+    t.app.lumiro.repos.db
       .prepare('SELECT address FROM signin_failures ORDER BY id DESC LIMIT 1')
       .pluck()
       .get();

@@ -115,7 +115,7 @@ describe('malformed bodies on every POST endpoint', () => {
       assert.equal(res.statusCode, 400, name);
       assert.ok(isSaveRefusal(res.json()), name);
     }
-    assert.equal(app.lumiro.repo.countAttendanceEvents('1001'), 0);
+    assert.equal(app.lumiro.repos.attendance.countAttendanceEvents('1001'), 0);
   });
 
   it('answers unknown paths and methods with a JSON 404', async () => {

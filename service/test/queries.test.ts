@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { openDatabase } from '../src/storage/db.ts';
-import { Repository } from '../src/storage/repository.ts';
+import { Repositories } from '../src/storage/repositories.ts';
 import { MAX_CACHED_STATEMENTS } from '../src/storage/statementCache.ts';
 import { addMember, makeApp, postForm, signIn } from './helpers.ts';
 import { hashPassword } from '../src/auth/password.ts';
@@ -45,11 +45,11 @@ describe('statements', () => {
 
   it("find the day's check-in through an index that needs no sort", () => {
     const db = openDatabase(':memory:');
-    const repo = new Repository(db);
+    const repos = new Repositories(db);
     const seen: string[] = [];
     const prepare = db.prepare;
     db.prepare = ((sql: string) => (seen.push(sql), prepare(sql))) as typeof db.prepare;
-    repo.checkInAt('1001', '2026-12-18');
+    repos.attendance.checkInAt('1001', '2026-12-18');
     db.prepare = prepare;
     const sql = seen.at(-1) ?? '';
     const plan = (
@@ -72,9 +72,9 @@ describe('compressed replies', async () => {
   const t = await makeApp();
   addMember(t.app, '1001', 'Anggota', await hashPassword('sandi-1'));
   const tk = await signIn(t.app, '1001', 'sandi-1');
-  t.app.lumiro.repo.transaction(() => {
+  t.app.lumiro.repos.transaction(() => {
     for (let d = 1; d <= 200; d++) {
-      t.app.lumiro.repo.insertAttendanceDay({
+      t.app.lumiro.repos.attendance.insertAttendanceDay({
         memberId: '1001',
         day: `2026-${String(1 + Math.floor(d / 28)).padStart(2, '0')}-${String(1 + (d % 28)).padStart(2, '0')}`,
         checkIn: '08:01:00',
@@ -138,7 +138,7 @@ describe('compressed replies', async () => {
       photo: 'x.jpg',
     });
     // A write by the service itself.
-    t.app.lumiro.repo.insertAttendanceDay(day('2026-12-30'));
+    t.app.lumiro.repos.attendance.insertAttendanceDay(day('2026-12-30'));
     assert.equal((await days('br'))[0], '2026-12-30');
     assert.equal((await days())[0], '2026-12-30');
     // A write by another process on the same database, such as a command run beside it.

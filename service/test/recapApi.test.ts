@@ -9,7 +9,7 @@ const { t, admin, viewer } = await recapApp('2027-01-05T03:00:00Z');
 addMember(t.app, '1001', 'Ani', 'plain:x');
 addMember(t.app, '2002', 'Budi', 'plain:x');
 // Both with the office since long before the months looked at.
-t.app.lumiro.repo.db.prepare('UPDATE members SET created_at = 0').run();
+t.app.lumiro.repos.db.prepare('UPDATE members SET created_at = 0').run();
 addDay(t.app, { memberId: '1001', day: '2026-12-07', checkIn: '08:01:00', checkOut: '16:00:00' });
 addDay(t.app, { memberId: '1001', day: '2026-12-08', checkIn: '07:30:00', checkOut: null });
 
@@ -36,7 +36,7 @@ async function recap(query = 'bulan=2026-12'): Promise<Recap> {
   return res.json() as Recap;
 }
 const rowOf = (r: Recap, id: string) => r.rows.find((x) => x.id === id)!;
-const lastAudit = () => t.app.konsol.repo.listAudit(1, null)[0]!;
+const lastAudit = () => t.app.lumiro.repos.audit.listAudit(1, null)[0]!;
 
 describe('changes only an admin may make', () => {
   const cases: [string, unknown][] = [
@@ -143,7 +143,7 @@ describe('corrections', () => {
       list.corrections.map((c) => [c.checkIn, c.original.checkIn]),
       [['07:25:00', '08:01:00']],
     );
-    assert.equal(t.app.konsol.repo.getDay('1001', '2026-12-07')?.checkIn, '08:01:00');
+    assert.equal(t.app.lumiro.repos.attendance.getDay('1001', '2026-12-07')?.checkIn, '08:01:00');
     const entry = lastAudit();
     assert.equal(entry.action, 'koreksi.simpan');
     assert.match(entry.oldValue ?? '', /08:01:00/);

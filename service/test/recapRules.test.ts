@@ -4,13 +4,13 @@ import { categoriseDay, type DayTimes } from '../src/recap/categorise.ts';
 import {
   closedWorkingDays,
   dayCode,
-  daysBetween,
   isUnexcused,
   memberMonth,
   unexcusedCount,
   unexcusedStep,
   type AbsenceSpan,
 } from '../src/recap/month.ts';
+import { daysBetween } from '../src/office/calendar.ts';
 import {
   DEFAULT_PERCENTAGES,
   DEFAULT_RULES,

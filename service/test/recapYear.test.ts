@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { daysBetween } from '../src/recap/month.ts';
+import { daysBetween } from '../src/office/calendar.ts';
 import { addMember } from './helpers.ts';
 import { addDay, recapApp, staffGet, staffPost } from './konsolHelpers.ts';
 
@@ -8,7 +8,7 @@ import { addDay, recapApp, staffGet, staffPost } from './konsolHelpers.ts';
 const { t, admin } = await recapApp('2027-01-05T03:00:00Z');
 addMember(t.app, '1001', 'Ani', 'plain:x');
 // With the office from 1 November 2026 (Jakarta), so January to October count for nothing.
-t.app.lumiro.repo.db
+t.app.lumiro.repos.db
   .prepare('UPDATE members SET created_at = ?')
   .run(Date.parse('2026-10-31T17:00:00Z'));
 

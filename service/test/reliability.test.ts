@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { hashPassword } from '../src/auth/password.ts';
 import { issueToken } from '../src/auth/tokens.ts';
 import { openDatabase } from '../src/storage/db.ts';
-import { Repository } from '../src/storage/repository.ts';
+import { Repositories } from '../src/storage/repositories.ts';
 import { picture } from './helpers.ts';
 
 const serviceDir = fileURLToPath(new URL('..', import.meta.url));
@@ -52,12 +52,12 @@ function start(): Promise<{ child: ChildProcess; base: string }> {
 
 // Four members with tokens, written before the service first starts.
 const MEMBERS = ['5001', '5002', '5003', '5004'];
-const setup = new Repository(openDatabase(env.LUMIRO_DB));
+const setup = new Repositories(openDatabase(env.LUMIRO_DB));
 const passwordHash = await hashPassword('sandi-uji');
 const tokens = new Map<string, string>();
 for (const id of MEMBERS) {
-  setup.createMember({ id, name: `Anggota ${id}`, passwordHash }, Date.now());
-  tokens.set(id, issueToken(setup, id, Date.now(), 1));
+  setup.members.createMember({ id, name: `Anggota ${id}`, passwordHash }, Date.now());
+  tokens.set(id, issueToken(setup.tokens, id, Date.now(), 1));
 }
 setup.close();
 const signature = (await picture('png', '#000000', 300, 120)).toString('base64');
@@ -110,14 +110,14 @@ describe('a kill in the middle of saves', () => {
 
     const second = await start();
     const storedKeys = () => {
-      const repo = new Repository(openDatabase(env.LUMIRO_DB));
+      const repos = new Repositories(openDatabase(env.LUMIRO_DB));
       try {
-        const keys = repo.db.prepare('SELECT attendance_key FROM attendance_events').pluck().all();
+        const keys = repos.db.prepare('SELECT attendance_key FROM attendance_events').pluck().all();
         const counts = new Map<string, number>();
         for (const key of keys as string[]) counts.set(key, (counts.get(key) ?? 0) + 1);
         return counts;
       } finally {
-        repo.close();
+        repos.close();
       }
     };
     const afterKill = storedKeys();
@@ -136,13 +136,13 @@ describe('a kill in the middle of saves', () => {
     const afterResend = storedKeys();
     for (const { key } of sent) assert.equal(afterResend.get(key), 1, `save ${key}`);
 
-    const repo = new Repository(openDatabase(env.LUMIRO_DB));
+    const repos = new Repositories(openDatabase(env.LUMIRO_DB));
     try {
-      const rows = repo.db.prepare('SELECT photo, signature FROM attendance_events').all() as {
+      const rows = repos.db.prepare('SELECT photo, signature FROM attendance_events').all() as {
         photo: string;
         signature: string;
       }[];
-      assert.equal(repo.db.pragma('integrity_check', { simple: true }), 'ok');
+      assert.equal(repos.db.pragma('integrity_check', { simple: true }), 'ok');
       const named = new Set(rows.flatMap((r) => [r.photo, `sm_${r.photo}`, r.signature]));
       for (const folder of ['absensi/foto', 'absensi/ttd']) {
         for (const file of readdirSync(path.join(env.LUMIRO_UPLOADS, folder))) {
@@ -151,7 +151,7 @@ describe('a kill in the middle of saves', () => {
       }
       assert.ok(rows.length >= 8);
     } finally {
-      repo.close();
+      repos.close();
     }
   });
 });

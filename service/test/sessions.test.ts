@@ -8,7 +8,7 @@ import { addMember, makeApp, postForm, signIn } from './helpers.ts';
 const serviceDir = fileURLToPath(new URL('..', import.meta.url));
 const hash = await hashPassword('sandi-lama');
 const t = await makeApp();
-const { repo } = t.app.lumiro;
+const { repos } = t.app.lumiro;
 
 const tokenWorks = async (usr: string, tk: string) =>
   (await postForm(t.app, '/wsxa/setting', { usr, tk })).statusCode === 200;
@@ -30,7 +30,7 @@ describe('sessions', () => {
     const phone = await signIn(t.app, '1001', 'sandi-lama');
     const tablet = await signIn(t.app, '1001', 'sandi-lama');
     const other = await signIn(t.app, '1002', 'sandi-lama');
-    repo.updateMember('1001', { passwordHash: await hashPassword('sandi-baru') });
+    repos.members.updateMember('1001', { passwordHash: await hashPassword('sandi-baru') });
     assert.equal(await tokenWorks('1001', phone), false);
     assert.equal(await tokenWorks('1001', tablet), false);
     assert.equal(await tokenWorks('1002', other), true);
@@ -59,10 +59,10 @@ describe('sessions', () => {
     addMember(t.app, '3002', 'Anggota E', hash);
     const gone = await signIn(t.app, '3001', 'sandi-lama');
     const inactive = await signIn(t.app, '3002', 'sandi-lama');
-    repo.db.pragma('foreign_keys = OFF');
-    repo.db.prepare('DELETE FROM members WHERE id = ?').run('3001');
-    repo.db.pragma('foreign_keys = ON');
-    repo.db.prepare('UPDATE members SET active = 0 WHERE id = ?').run('3002');
+    repos.db.pragma('foreign_keys = OFF');
+    repos.db.prepare('DELETE FROM members WHERE id = ?').run('3001');
+    repos.db.pragma('foreign_keys = ON');
+    repos.db.prepare('UPDATE members SET active = 0 WHERE id = ?').run('3002');
     assert.equal(await tokenWorks('3001', gone), false);
     assert.equal(await tokenWorks('3002', inactive), false);
   });

@@ -83,7 +83,7 @@ describe('signin', () => {
     const first = (await signin({ id: '1001', ps: PASSWORD })).json().tk as string;
     const second = (await signin({ id: '1001', ps: PASSWORD })).json().tk as string;
     assert.notEqual(first, second);
-    const rows = app.lumiro.repo.db.prepare('SELECT * FROM tokens').all();
+    const rows = app.lumiro.repos.db.prepare('SELECT * FROM tokens').all();
     const dump = JSON.stringify(rows);
     for (const token of [first, second]) {
       assert.ok(!dump.includes(token), 'clear token found in the database');

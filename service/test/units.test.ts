@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it, mock } from 'node:test';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../src/auth/password.ts';
-import { lateness, overtime, workingTime } from '../src/webservice/attendance/recording.ts';
+import { lateness, overtime, workingTime } from '../src/webservice/attendance/figures.ts';
 import { migrate, openDatabase } from '../src/storage/db.ts';
 import { distanceMetres, findArea, parseCoordinate } from '../src/office/geo.ts';
 import { decodeStrictBase64 } from '../src/media/base64.ts';

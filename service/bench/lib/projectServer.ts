@@ -28,18 +28,20 @@ const app = await buildApp({
     limits: { savesPerMemberPerHour: 100_000 },
   }),
 });
-const { repo } = app.lumiro;
+const { repos } = app.lumiro;
 const passwordHash = await hashPassword(MEMBER_PASSWORD);
 const now = Date.now();
 const members: { id: string; tk: string }[] = [];
 for (let i = 0; i < MEMBERS; i++) {
   const id = `19870000${String(i).padStart(4, '0')}`;
-  repo.createMember({ id, name: `Pegawai ${i}`, passwordHash }, now);
-  members.push({ id, tk: issueToken(repo, id, now, 30) });
+  repos.members.createMember({ id, name: `Pegawai ${i}`, passwordHash }, now);
+  members.push({ id, tk: issueToken(repos.tokens, id, now, 30) });
 }
 const history = members[0];
 if (history)
-  repo.transaction(() => yearOfDays(history.id).forEach((row) => repo.insertAttendanceDay(row)));
+  repos.transaction(() =>
+    yearOfDays(history.id).forEach((row) => repos.attendance.insertAttendanceDay(row)),
+  );
 
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();

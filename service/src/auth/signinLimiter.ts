@@ -1,4 +1,4 @@
-import type { Repository } from '../storage/repository.ts';
+import type { SigninFailureRepository } from '../storage/signinFailures.ts';
 import type { SigninRateLimit } from '../office/settings.ts';
 
 /** What the limiter says of one sign-in attempt. */
@@ -21,7 +21,7 @@ export class SigninLimiter {
   private readonly nextTurn = new Map<string, number>();
 
   constructor(
-    private readonly repo: Repository,
+    private readonly repo: SigninFailureRepository,
     private readonly limit: SigninRateLimit,
     private readonly clock: () => number = () => performance.now(),
   ) {}

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Repository } from '../storage/repository.ts';
+import type { TokenRepository } from '../storage/tokens.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const TOKEN_SHAPE = /^[0-9a-f]{64}$/;
@@ -11,7 +11,7 @@ export function hashToken(token: string): string {
 
 /** Creates a token for the member; only its hash is written down. */
 export function issueToken(
-  repo: Repository,
+  repo: TokenRepository,
   memberId: string,
   now: number,
   lifetimeDays: number,
@@ -23,7 +23,7 @@ export function issueToken(
 
 /** A token counts only for the member it was issued to and only until it expires. */
 export function isTokenValid(
-  repo: Repository,
+  repo: TokenRepository,
   memberId: string | undefined,
   token: string | undefined,
   now: number,

@@ -2,7 +2,7 @@ import { hashPassword } from '../auth/password.ts';
 import { MEMBER_ID_SHAPE } from '../auth/tokens.ts';
 import { openDatabase } from '../storage/db.ts';
 import { generatePassword } from '../auth/generatePassword.ts';
-import { Repository } from '../storage/repository.ts';
+import { Repositories } from '../storage/repositories.ts';
 import { loadConfig } from '../office/settings.ts';
 import { parseOptions, required, runCli, UsageError } from './args.ts';
 import { promptHidden } from './prompt.ts';
@@ -36,20 +36,20 @@ async function main(): Promise<void> {
   const update = values.update === 'yes' || values.update === 'true';
 
   const config = loadConfig();
-  const repo = new Repository(openDatabase(config.dbPath));
+  const repos = new Repositories(openDatabase(config.dbPath));
   try {
-    const existing = repo.getMember(id);
+    const existing = repos.members.getMember(id);
     if (existing && !update) {
       throw new UsageError(`member ${id} already exists; add --update yes to change it`);
     }
     const { password, show } = await choosePassword(values.password);
     const passwordHash = await hashPassword(password);
-    if (existing) repo.updateMember(id, { name, passwordHash });
-    else repo.createMember({ id, name, passwordHash }, Date.now());
+    if (existing) repos.members.updateMember(id, { name, passwordHash });
+    else repos.members.createMember({ id, name, passwordHash }, Date.now());
     console.log(`${existing ? 'Updated' : 'Added'} member ${id} (${name}) in ${config.dbPath}`);
     if (show) console.log(`Generated password (shown only now): ${password}`);
   } finally {
-    repo.close();
+    repos.close();
   }
 }
 

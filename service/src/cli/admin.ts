@@ -1,6 +1,7 @@
 import { hashPassword } from '../auth/password.ts';
 import { openDatabase } from '../storage/db.ts';
-import { KonsolRepository, type Role } from '../storage/konsolRepository.ts';
+import { Repositories } from '../storage/repositories.ts';
+import type { Role } from '../storage/staff.ts';
 import { generatePassword } from '../auth/generatePassword.ts';
 import { loadConfig } from '../office/settings.ts';
 import { parseOptions, required, runCli, UsageError } from './args.ts';
@@ -46,30 +47,31 @@ async function main(): Promise<void> {
   }
   const config = loadConfig();
   const db = openDatabase(config.dbPath);
-  const repo = new KonsolRepository(db);
+  const repos = new Repositories(db);
   try {
     if (command === 'add') {
       const name = required(values, 'name').trim();
       const role = (values.role ?? 'viewer') as Role;
       if (role !== 'admin' && role !== 'viewer')
         throw new UsageError('--role must be admin or viewer');
-      if (repo.getAdmin(username))
+      if (repos.staff.getAdmin(username))
         throw new UsageError(`console account ${username} already exists`);
       const { password, show } = await choosePassword(values.password);
-      repo.createAdmin(
+      repos.staff.createAdmin(
         { username, name, role, passwordHash: await hashPassword(password) },
         Date.now(),
       );
       console.log(`Added console account ${username} (${name}, ${role}) in ${config.dbPath}`);
       if (show) console.log(`Generated password (shown only now): ${password}`);
     } else if (command === 'reset') {
-      if (!repo.getAdmin(username)) throw new UsageError(`no console account ${username}`);
+      if (!repos.staff.getAdmin(username)) throw new UsageError(`no console account ${username}`);
       const { password, show } = await choosePassword(values.password);
-      repo.setAdminPassword(username, await hashPassword(password));
+      repos.staff.setAdminPassword(username, await hashPassword(password));
       console.log(`New password set for ${username}; its console sessions have ended`);
       if (show) console.log(`Generated password (shown only now): ${password}`);
     } else if (command === 'remove') {
-      if (!repo.removeAdmin(username)) throw new UsageError(`no console account ${username}`);
+      if (!repos.staff.removeAdmin(username))
+        throw new UsageError(`no console account ${username}`);
       console.log(`Removed console account ${username}`);
     } else {
       throw new UsageError('the first argument must be add, reset or remove');

@@ -2,7 +2,7 @@ import { MEMBER_ID_SHAPE } from '../auth/tokens.ts';
 import { openDatabase } from '../storage/db.ts';
 import { importImage } from '../media/importImage.ts';
 import { officeMoment } from '../office/officeClock.ts';
-import { Repository } from '../storage/repository.ts';
+import { Repositories } from '../storage/repositories.ts';
 import { loadConfig } from '../office/settings.ts';
 import { Uploads } from '../storage/uploads.ts';
 import { parseOptions, required, runCli, UsageError } from './args.ts';
@@ -37,7 +37,7 @@ function memberOption(values: Record<string, string | undefined>): string {
 async function main(): Promise<void> {
   const [command, ...rest] = process.argv.slice(2);
   const config = loadConfig();
-  const repo = new Repository(openDatabase(config.dbPath));
+  const repos = new Repositories(openDatabase(config.dbPath));
   const uploads = new Uploads(config.uploadsDir);
   uploads.ensureFolders();
   const nowHere = officeMoment(new Date(), config.settings.timeZone);
@@ -47,20 +47,25 @@ async function main(): Promise<void> {
         const v = parseOptions(rest, ['title', 'image', 'url', 'content']);
         const title = required(v, 'title');
         const image = await importImage(uploads, 'slide', required(v, 'image'));
-        const id = repo.addSlide({ title, image, url: v.url ?? '', content: v.content ?? '' });
+        const id = repos.content.addSlide({
+          title,
+          image,
+          url: v.url ?? '',
+          content: v.content ?? '',
+        });
         console.log(`Added slide ${id} (${image})`);
         break;
       }
       case 'list-slides':
         parseOptions(rest, []);
-        for (const s of repo.listSlides()) {
+        for (const s of repos.content.listSlides()) {
           console.log(`${s.id}\t[${s.source}]\t${s.title}\t${s.image}\t${s.url}`);
         }
         break;
       case 'remove-slide': {
-        const row = repo.removeSlide(idOption(parseOptions(rest, ['id'])));
+        const row = repos.content.removeSlide(idOption(parseOptions(rest, ['id'])));
         if (!row) throw new UsageError('no such slide');
-        if (!repo.listSlides().some((s) => s.image === row.image))
+        if (!repos.content.listSlides().some((s) => s.image === row.image))
           await uploads.remove('slide', row.image);
         console.log(`Removed slide ${row.id}`);
         break;
@@ -72,7 +77,7 @@ async function main(): Promise<void> {
           throw new UsageError('--date must be "YYYY-MM-DD HH:MM"');
         }
         const image = v.image ? await importImage(uploads, 'message', v.image) : '';
-        const id = repo.addMessage({
+        const id = repos.content.addMessage({
           title: required(v, 'title'),
           content: v.content ?? '',
           image,
@@ -83,14 +88,14 @@ async function main(): Promise<void> {
       }
       case 'list-messages':
         parseOptions(rest, []);
-        for (const m of repo.listMessages()) {
+        for (const m of repos.content.listMessages()) {
           console.log(`${m.id}\t[${m.source}]\t${m.createDate}\t${m.title}\t${m.image}`);
         }
         break;
       case 'remove-message': {
-        const row = repo.removeMessage(idOption(parseOptions(rest, ['id'])));
+        const row = repos.content.removeMessage(idOption(parseOptions(rest, ['id'])));
         if (!row) throw new UsageError('no such message');
-        if (row.image && !repo.listMessages().some((m) => m.image === row.image)) {
+        if (row.image && !repos.content.listMessages().some((m) => m.image === row.image)) {
           await uploads.remove('message', row.image);
         }
         console.log(`Removed message ${row.id}`);
@@ -99,17 +104,22 @@ async function main(): Promise<void> {
       case 'add-note': {
         const v = parseOptions(rest, ['member', 'text', 'date', 'photo']);
         const memberId = memberOption(v);
-        if (!repo.getMember(memberId)) throw new UsageError(`no member ${memberId}`);
+        if (!repos.members.getMember(memberId)) throw new UsageError(`no member ${memberId}`);
         const day = v.date ?? nowHere.day;
         if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) throw new UsageError('--date must be YYYY-MM-DD');
         const photo = v.photo ? await importImage(uploads, 'note', v.photo) : '';
-        const id = repo.addNote({ memberId, day, description: required(v, 'text'), photo });
+        const id = repos.content.addNote({
+          memberId,
+          day,
+          description: required(v, 'text'),
+          photo,
+        });
         console.log(`Added note ${id}`);
         break;
       }
       case 'list-notes': {
         const memberId = memberOption(parseOptions(rest, ['member']));
-        for (const n of repo.listNotes(memberId)) {
+        for (const n of repos.content.listNotes(memberId)) {
           console.log(`${n.id}\t${n.day}\t${n.description}\t${n.photo}`);
         }
         break;
@@ -118,7 +128,7 @@ async function main(): Promise<void> {
         throw new UsageError(command ? `unknown command "${command}"` : 'no command given');
     }
   } finally {
-    repo.close();
+    repos.close();
   }
 }
 

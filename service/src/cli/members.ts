@@ -1,7 +1,6 @@
 import { MEMBER_ID_SHAPE } from '../auth/tokens.ts';
 import { openDatabase } from '../storage/db.ts';
-import { KonsolRepository } from '../storage/konsolRepository.ts';
-import { Repository } from '../storage/repository.ts';
+import { Repositories } from '../storage/repositories.ts';
 import { loadConfig } from '../office/settings.ts';
 import { parseOptions, required, runCli, UsageError } from './args.ts';
 
@@ -21,17 +20,17 @@ async function main(): Promise<void> {
   const id = required(parseOptions(rest, ['id']), 'id');
   if (!MEMBER_ID_SHAPE.test(id)) throw new UsageError('--id must be 1 to 18 digits');
   const config = loadConfig();
-  const repo = new Repository(openDatabase(config.dbPath));
+  const repos = new Repositories(openDatabase(config.dbPath));
   try {
-    if (!repo.getMember(id)) throw new UsageError(`no member ${id} in ${config.dbPath}`);
+    if (!repos.members.getMember(id)) throw new UsageError(`no member ${id} in ${config.dbPath}`);
     if (command === 'remove-member') {
-      new KonsolRepository(repo.db).deleteMember(id);
+      repos.members.deleteMember(id);
       console.log(`Removed member ${id} with their sessions, notes and attendance.`);
     } else {
-      console.log(`Ended ${repo.endSessions(id)} session(s) of member ${id}.`);
+      console.log(`Ended ${repos.tokens.endSessions(id)} session(s) of member ${id}.`);
     }
   } finally {
-    repo.close();
+    repos.close();
   }
 }
 

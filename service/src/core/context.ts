@@ -1,29 +1,57 @@
-import type { PasswordHasher } from '../auth/password.ts';
-import type { SigninLimiter } from '../auth/signinLimiter.ts';
-import type { Repository } from '../storage/repository.ts';
+import type { FastifyInstance } from 'fastify';
+import { HashPool } from '../auth/hashPool.ts';
+import { pooledScryptHasher, type PasswordHasher } from '../auth/password.ts';
+import { SigninLimiter } from '../auth/signinLimiter.ts';
 import type { OfficeSettings } from '../office/settings.ts';
+import type { Repositories } from '../storage/repositories.ts';
 import type { Uploads } from '../storage/uploads.ts';
 
-/** What the routes share; hung on the Fastify instance as `app.lumiro`. */
+/**
+ * What every API of the service shares (the member web service, the console, the recap); hung
+ * on the Fastify instance as `app.lumiro`.
+ */
 export interface Lumiro {
-  repo: Repository;
+  repos: Repositories;
   uploads: Uploads;
+  /** The settings in force; the console's settings form replaces them. */
   settings: OfficeSettings;
   hasher: PasswordHasher;
   limiter: SigninLimiter;
   now: () => Date;
 }
 
-/** How an endpoint says no, also used when the body never got as far as the handler. */
-export interface Refusal {
-  (status: number): { status: number; body: unknown };
-}
-
 declare module 'fastify' {
   interface FastifyInstance {
     lumiro: Lumiro;
   }
-  interface FastifyContextConfig {
-    refusal?: Refusal;
+}
+
+/**
+ * Hangs the shared context on the service. Without a hasher of the caller's, passwords are
+ * hashed on a pool of threads of their own, closed with the service.
+ */
+export function decorateLumiro(
+  app: FastifyInstance,
+  parts: Pick<Lumiro, 'repos' | 'uploads' | 'settings'> & {
+    hasher?: PasswordHasher;
+    now?: () => Date;
+  },
+): Lumiro {
+  const { repos, settings } = parts;
+  let hasher = parts.hasher;
+  if (!hasher) {
+    const pool = new HashPool(settings.limits.hashWorkers, settings.limits.hashQueue);
+    app.addHook('onClose', () => pool.close());
+    hasher = pooledScryptHasher(pool);
   }
+  const lumiro: Lumiro = {
+    repos,
+    uploads: parts.uploads,
+    settings,
+    hasher,
+    limiter: new SigninLimiter(repos.signinFailures, settings.signinRateLimit),
+    now: parts.now ?? (() => new Date()),
+  };
+  app.decorate('lumiro', lumiro);
+  return lumiro;
 }

@@ -1,8 +1,20 @@
+import type { IncomingMessage } from 'node:http';
+import type { Readable } from 'node:stream';
 import { parse as parseLeniently } from 'fast-querystring';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  LARGE_BODY_BYTES,
+  MAX_FORM_FIELDS,
+  SMALL_BODY_LIMIT,
+  type ServiceLimits,
+} from '../office/limits.ts';
+import { GuardRefusal } from './refusal.ts';
+import type { Slots } from './slots.ts';
 
 const PLUS = /\+/g;
 
-type Form = Record<string, string | string[]>;
+/** A parsed form: one text per field; a field sent more than once keeps all its texts. */
+export type FormBody = Record<string, string | string[]>;
 
 class MalformedEscape extends Error {}
 
@@ -23,9 +35,9 @@ function decode(part: string): string {
  * escape goes to the usual parser whole, so that it is read as it always was. A field sent
  * twice gives a list; the result has no prototype, so "__proto__" is an ordinary name.
  */
-export function parseForm(body: string): Form {
+export function parseForm(body: string): FormBody {
   try {
-    const result = Object.create(null) as Form;
+    const result = Object.create(null) as FormBody;
     for (const pair of body.split('&')) {
       if (pair === '') continue;
       const equals = pair.indexOf('=');
@@ -38,7 +50,228 @@ export function parseForm(body: string): Form {
     }
     return result;
   } catch (err) {
-    if (err instanceof MalformedEscape) return parseLeniently(body) as Form;
+    if (err instanceof MalformedEscape) return parseLeniently(body) as FormBody;
     throw err;
   }
+}
+
+/**
+ * One text field of a parsed form body. A field sent twice arrives as a list and a body of
+ * another type arrives as something else entirely; both count as missing.
+ */
+export function field(body: unknown, name: string): string | undefined {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
+  if (!Object.prototype.hasOwnProperty.call(body, name)) return undefined;
+  const value = (body as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * The form starts with "usr" and "tk" and may carry files after them: the token is checked
+     * as soon as both have arrived, and the rest is read only for a member.
+     */
+    tokenFirst?: boolean;
+    /** Fields the endpoint's form may carry, when it needs more than the usual bound. */
+    maxFormFields?: number;
+  }
+}
+
+export interface FormGuard {
+  limits: ServiceLimits;
+  largeBodies: Slots;
+  /** Whether "usr" and "tk" name a live token of that member. */
+  isMember(usr: string | undefined, tk: string | undefined): boolean;
+}
+
+/** Longest field a token-first form may send before its "usr" and "tk" have both arrived. */
+const PRE_TOKEN_FIELD_BYTES = 4096;
+const AMPERSAND = 0x26;
+
+function declaredLength(header: string | undefined): number | null {
+  if (header === undefined || !/^\d+$/.test(header)) return null;
+  return Number(header);
+}
+
+/** One field, decoded as the service's form parser reads a whole body. */
+function store(fields: FormBody, bytes: Buffer): void {
+  const pair = parseForm(bytes.toString('utf8'));
+  for (const [key, value] of Object.entries(pair)) {
+    const earlier = fields[key];
+    const added = Array.isArray(value) ? value : [value];
+    if (earlier === undefined) fields[key] = value;
+    else fields[key] = [...(Array.isArray(earlier) ? earlier : [earlier]), ...added];
+  }
+}
+
+// Releases of large-body places, dropped when the answer has gone out or the client has left.
+const heldPlaces = new WeakMap<IncomingMessage, () => void>();
+
+function holdUntilAnswered(raw: IncomingMessage, release: () => void): void {
+  const socket = raw.socket as IncomingMessage['socket'] | undefined;
+  const done = () => {
+    socket?.removeListener?.('close', done);
+    heldPlaces.delete(raw);
+    release();
+  };
+  socket?.once?.('close', done);
+  heldPlaces.set(raw, done);
+}
+
+/**
+ * Reads a form body as it arrives, refusing as early as the bytes allow: a declared length over
+ * the endpoint's limit before any is read, too many fields at the first field past the bound,
+ * a token-first form without a member's token after its first fields, a large body when all
+ * large-body places are taken, and a body slower than the floor rate by closing its connection.
+ */
+function readForm(request: FastifyRequest, payload: Readable, guard: FormGuard): Promise<FormBody> {
+  const config = request.routeOptions.config;
+  const bodyLimit = request.routeOptions.bodyLimit ?? SMALL_BODY_LIMIT;
+  const maxFields = config.maxFormFields ?? MAX_FORM_FIELDS;
+  const declared = declaredLength(request.headers['content-length']);
+  if (declared !== null && declared > bodyLimit) {
+    return Promise.reject(new GuardRefusal('body over the endpoint limit', 413));
+  }
+  const { bodyFloorBytesPerSecond, bodyFloorWindowSeconds } = guard.limits;
+
+  return new Promise<FormBody>((resolve, reject) => {
+    const fields: FormBody = Object.create(null);
+    let fieldCount = 0;
+    let parts: Buffer[] = [];
+    let partLength = 0;
+    let received = 0;
+    let windowBytes = 0;
+    let tokenChecked = !config.tokenFirst;
+    let placeTaken = false;
+    let settled = false;
+
+    const timer =
+      bodyFloorBytesPerSecond > 0
+        ? setInterval(onWindow, bodyFloorWindowSeconds * 1000).unref()
+        : null;
+
+    function settle(err: Error | null, body?: FormBody) {
+      if (settled) return;
+      settled = true;
+      if (timer) clearInterval(timer);
+      payload.removeListener('data', onData);
+      payload.removeListener('end', onEnd);
+      payload.removeListener('error', onError);
+      payload.removeListener('close', onClose);
+      if (err) reject(err);
+      else resolve(body ?? fields);
+    }
+
+    function onWindow() {
+      if (windowBytes < bodyFloorBytesPerSecond * bodyFloorWindowSeconds) {
+        request.log.info({ received }, 'body slower than the floor rate: connection closed');
+        settle(new GuardRefusal('body slower than the floor rate', 408));
+        request.raw.destroy();
+      }
+      windowBytes = 0;
+    }
+
+    function checkToken() {
+      if (tokenChecked) return;
+      const usr = fields.usr;
+      const tk = fields.tk;
+      if (usr === undefined || tk === undefined) return;
+      if (typeof usr !== 'string' || typeof tk !== 'string' || !guard.isMember(usr, tk)) {
+        throw new GuardRefusal('no member token before the files', 401);
+      }
+      tokenChecked = true;
+    }
+
+    function takePlaceIfLarge() {
+      if (placeTaken || !tokenChecked || bodyLimit <= LARGE_BODY_BYTES) return;
+      if (declared !== null && declared <= LARGE_BODY_BYTES) return;
+      const release = guard.largeBodies.tryTake();
+      if (!release) throw GuardRefusal.busy('every large-body place is taken');
+      placeTaken = true;
+      holdUntilAnswered(request.raw, release);
+    }
+
+    function endField() {
+      fieldCount += 1;
+      if (fieldCount > maxFields) throw new GuardRefusal('too many form fields', 413);
+      if (partLength > 0) store(fields, parts.length === 1 ? parts[0]! : Buffer.concat(parts));
+      parts = [];
+      partLength = 0;
+      checkToken();
+    }
+
+    function onData(data: Buffer | string) {
+      const chunk = typeof data === 'string' ? Buffer.from(data) : data;
+      received += chunk.length;
+      windowBytes += chunk.length;
+      try {
+        if (received > bodyLimit) throw new GuardRefusal('body over the endpoint limit', 413);
+        let start = 0;
+        for (let at = chunk.indexOf(AMPERSAND); at !== -1; at = chunk.indexOf(AMPERSAND, start)) {
+          if (at > start) {
+            parts.push(chunk.subarray(start, at));
+            partLength += at - start;
+          }
+          start = at + 1;
+          endField();
+        }
+        if (start < chunk.length) {
+          parts.push(chunk.subarray(start));
+          partLength += chunk.length - start;
+        }
+        if (!tokenChecked && partLength > PRE_TOKEN_FIELD_BYTES) {
+          throw new GuardRefusal('no member token before the files', 401);
+        }
+        takePlaceIfLarge();
+      } catch (err) {
+        settle(err as Error);
+      }
+    }
+
+    function onEnd() {
+      try {
+        if (partLength > 0) endField();
+        takePlaceIfLarge();
+        settle(null, fields);
+      } catch (err) {
+        settle(err as Error);
+      }
+    }
+
+    function onError(err: Error) {
+      settle(err);
+    }
+
+    function onClose() {
+      settle(new GuardRefusal('client left before the body ended', 400));
+    }
+
+    payload.on('data', onData);
+    payload.once('end', onEnd);
+    payload.once('error', onError);
+    payload.once('close', onClose);
+  });
+}
+
+/**
+ * Parses forms with the bounds above, gives every form endpoint under /wsxa/ a small body limit
+ * unless it sets its own, and frees large-body places once the answer is out. The app only ever
+ * posts forms: the JSON and text parsers go, which turns any other body into a 415 that the
+ * error handler answers in the endpoint's own refusal shape (the console's scope adds JSON back).
+ */
+export function registerFormGuard(app: FastifyInstance, guard: FormGuard): void {
+  app.removeAllContentTypeParsers();
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith('/wsxa/') && route.bodyLimit === undefined) {
+      route.bodyLimit = SMALL_BODY_LIMIT;
+    }
+  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    (request: FastifyRequest, payload: Readable) => readForm(request, payload, guard),
+  );
+  app.addHook('onResponse', async (request) => {
+    heldPlaces.get(request.raw)?.();
+  });
 }

@@ -1,3 +1,6 @@
+import type { FastifyInstance } from 'fastify';
+import type { OfficeSettings } from '../office/settings.ts';
+
 /**
  * Headers that keep the web pages the service serves from being framed, leaking where they
  * came from, or running anything but their own scripts.
@@ -56,4 +59,52 @@ export function tileOriginOf(template: string | null | undefined): string | null
   const host = address.replace(/^\{s\}\./, '*.');
   if (!/^(\*\.)?[a-z0-9.-]+(:\d+)?$/i.test(host)) return null;
   return `${scheme}://${host}`;
+}
+
+/** Headers of every answer; the page headers join them once the settings are read. */
+export function answerHeaders(): Record<string, string> {
+  return { 'x-content-type-options': 'nosniff' };
+}
+
+/**
+ * Adds the page headers to `headers` and sends them with every answer, with the CORS headers of
+ * a call to /wsxa/ from one of the listed origins. `mapTiles` is the web build's tile address.
+ */
+export function registerHeaders(
+  app: FastifyInstance,
+  headers: Record<string, string>,
+  settings: Pick<OfficeSettings, 'publicBaseUrl' | 'corsOrigin'>,
+  mapTiles: string | null | undefined,
+): void {
+  const corsOrigins = new Set(settings.corsOrigin);
+  const pictureOrigin = originOf(settings.publicBaseUrl);
+  const tileOrigin = tileOriginOf(mapTiles);
+  Object.assign(
+    headers,
+    securityHeaders(pictureOrigin ? [pictureOrigin] : [], tileOrigin ? [tileOrigin] : []),
+  );
+  app.addHook('onSend', async (request, reply) => {
+    for (const [name, value] of Object.entries(headers)) {
+      if (!reply.hasHeader(name)) reply.header(name, value);
+    }
+    if (corsOrigins.size > 0 && request.url.startsWith('/wsxa/')) {
+      const origin = request.headers.origin;
+      if (origin && corsOrigins.has(origin)) reply.header('access-control-allow-origin', origin);
+      const vary = reply.getHeader('vary');
+      reply.header('vary', vary ? `${String(vary)}, Origin` : 'Origin');
+    }
+  });
+}
+
+/** Answers the browsers' preflight of a call to /wsxa/ when other origins may call it. */
+export function registerCors(app: FastifyInstance, corsOrigin: string[]): void {
+  if (corsOrigin.length === 0) return;
+  app.options('/wsxa/*', async (_request, reply) =>
+    reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+      .header('access-control-allow-headers', 'content-type')
+      .header('access-control-max-age', '86400')
+      .send(),
+  );
 }

@@ -1,28 +1,11 @@
 import { BlockList, isIP } from 'node:net';
-
-const NAMED: Record<string, [string, number, 'ipv4' | 'ipv6'][]> = {
-  loopback: [
-    ['127.0.0.0', 8, 'ipv4'],
-    ['::1', 128, 'ipv6'],
-  ],
-};
+import { NAMED_PROXIES } from '../office/proxyEntries.ts';
 
 /** An IPv4 peer on a dual-stack socket shows as ::ffff:a.b.c.d. */
 function plain(address: string): string {
   return address.toLowerCase().startsWith('::ffff:') && isIP(address.slice(7)) === 4
     ? address.slice(7)
     : address;
-}
-
-/** Whether `entry` is an address, an address/prefix, or a name this module knows. */
-export function isProxyEntry(entry: string): boolean {
-  if (entry in NAMED) return true;
-  const [address = '', prefix, extra] = entry.split('/');
-  const family = isIP(address);
-  if (family === 0 || extra !== undefined) return false;
-  if (prefix === undefined) return true;
-  const bits = Number(prefix);
-  return /^\d+$/.test(prefix) && bits <= (family === 4 ? 32 : 128);
 }
 
 /**
@@ -33,8 +16,9 @@ export function isProxyEntry(entry: string): boolean {
 export function trustedProxies(entries: string[]): (address: string) => boolean {
   const list = new BlockList();
   for (const entry of entries) {
-    for (const [address, prefix, type] of NAMED[entry] ?? []) list.addSubnet(address, prefix, type);
-    if (entry in NAMED) continue;
+    for (const [address, prefix, type] of NAMED_PROXIES[entry] ?? [])
+      list.addSubnet(address, prefix, type);
+    if (entry in NAMED_PROXIES) continue;
     const [address = '', prefix] = entry.split('/');
     const type = isIP(address) === 4 ? 'ipv4' : 'ipv6';
     if (prefix === undefined) list.addAddress(address, type);

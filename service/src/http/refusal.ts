@@ -22,3 +22,15 @@ export class GuardRefusal extends Error {
     return new GuardRefusal(message, 503, true, RETRY_AFTER_SECONDS);
   }
 }
+
+/** How an endpoint says no, also used when the body never got as far as the handler. */
+export interface RefusalShape {
+  (status: number): { status: number; body: unknown };
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The endpoint's refusal shape, in which the error handler answers its errors. */
+    refusal?: RefusalShape;
+  }
+}

@@ -1,16 +1,24 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { SigninLimiter } from '../auth/signinLimiter.ts';
-import type { KonsolRepository, Role } from '../storage/konsolRepository.ts';
+import type {
+  FastifyInstance,
+  FastifyPluginAsync,
+  FastifyReply,
+  FastifyRequest,
+  RouteShorthandOptions,
+} from 'fastify';
+import { SigninLimiter } from '../auth/signinLimiter.ts';
+import type { Role } from '../storage/staff.ts';
 import type { StaffSession } from './sessions.ts';
 
 export const API = '/konsol/api';
 
-/** What the console's routes share; hung on their scope as `konsol`. */
+/** What the console's routes share besides `app.lumiro`; hung on the service as `konsol`. */
 export interface Konsol {
-  repo: KonsolRepository;
   limiter: SigninLimiter;
   idleMs: number;
 }
+
+/** A file of console routes: one Fastify plugin, registered inside the console's scope. */
+export type KonsolRoutes = FastifyPluginAsync;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -23,6 +31,27 @@ declare module 'fastify' {
     /** Who may call a console route; sign-in alone has none. */
     konsolRole?: Role | 'public';
   }
+}
+
+/**
+ * Who may call a route, given as its options (`app.get(path, VIEWER, handler)`): the console's
+ * hook turns everyone else away before the body is read.
+ */
+export const ADMIN = { config: { konsolRole: 'admin' } } satisfies RouteShorthandOptions;
+export const VIEWER = { config: { konsolRole: 'viewer' } } satisfies RouteShorthandOptions;
+/** Sign-in alone: a change still has to come from the console's own page. */
+export const PUBLIC = { config: { konsolRole: 'public' } } satisfies RouteShorthandOptions;
+
+/**
+ * Hangs the console's context on the service. Its sign-in failures are counted apart from the
+ * members', under their own keys.
+ */
+export function decorateKonsol(app: FastifyInstance, idleMinutes: number): void {
+  const { repos, settings } = app.lumiro;
+  app.decorate('konsol', {
+    limiter: new SigninLimiter(repos.signinFailures, settings.signinRateLimit),
+    idleMs: idleMinutes * 60_000,
+  });
 }
 
 /** A console refusal: a status and a message, with per-field messages for forms. */
@@ -48,14 +77,13 @@ export function staffOf(request: FastifyRequest): StaffSession {
 
 /** Writes an audit entry; called inside the change's own transaction. */
 export function audit(
-  repo: KonsolRepository,
   request: FastifyRequest,
   action: string,
   target: string,
   oldValue: unknown,
   newValue: unknown,
 ): void {
-  repo.addAudit({
+  request.server.lumiro.repos.audit.addAudit({
     at: request.server.lumiro.now().getTime(),
     actor: staffOf(request).username,
     action,

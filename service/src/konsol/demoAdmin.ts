@@ -8,7 +8,7 @@ export async function seedDemoAdmin(
   app: FastifyInstance,
   given: string | undefined,
 ): Promise<{ username: string; password: string | null }> {
-  const { repo } = app.konsol;
+  const repo = app.lumiro.repos.staff;
   const existing = repo.getAdmin(DEMO_ADMIN);
   if (existing && !given) return { username: DEMO_ADMIN, password: null };
   const password = given || generatePassword();

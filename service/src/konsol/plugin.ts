@@ -4,18 +4,14 @@ import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { GuardRefusal } from '../http/refusal.ts';
-import { API, Refusal, refuse } from './context.ts';
-import { contentAdminRoutes } from './routes/content.ts';
-import { memberAdminRoutes } from './routes/members.ts';
-import { reportRoutes } from './routes/attendance.ts';
-import { sessionRoutes } from './routes/session.ts';
-import { settingsRoutes } from './routes/settings.ts';
-import { recapRoutes } from '../recap/routes/civilService.ts';
+import { API, Refusal, refuse, type KonsolRoutes } from './context.ts';
 import { csrfMatches, liveSession, SESSION_COOKIE } from './sessions.ts';
 
 export interface KonsolOptions {
   /** The console's web build (index.html and assets), served at /konsol/. */
   webRoot: string | null;
+  /** The route files of the console's API (its own and the recap's), registered in this scope. */
+  routes: KonsolRoutes[];
 }
 
 /** Sent by the page's timed refreshes, which do not keep a session alive. */
@@ -35,7 +31,7 @@ function sameOrigin(request: FastifyRequest): boolean {
 }
 
 export async function konsolPlugin(app: FastifyInstance, options: KonsolOptions): Promise<void> {
-  const { repo } = app.konsol;
+  const repo = app.lumiro.repos.staff;
   app.decorateRequest('staff', null);
   await app.register(cookie);
   app.addContentTypeParser(
@@ -110,12 +106,7 @@ export async function konsolPlugin(app: FastifyInstance, options: KonsolOptions)
     request.staff = session;
   });
 
-  await app.register(sessionRoutes);
-  await app.register(reportRoutes);
-  await app.register(memberAdminRoutes);
-  await app.register(contentAdminRoutes);
-  await app.register(settingsRoutes);
-  await app.register(recapRoutes);
+  for (const routes of options.routes) await app.register(routes);
 
   app.get('/konsol', async (_request, reply) => reply.redirect('/konsol/'));
   const root = options.webRoot;

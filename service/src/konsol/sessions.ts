@@ -1,6 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { hashToken } from '../auth/tokens.ts';
-import type { KonsolRepository, SessionRow } from '../storage/konsolRepository.ts';
+import type { SessionRow, StaffRepository } from '../storage/staff.ts';
 
 export const SESSION_COOKIE = 'konsol_sesi';
 const SESSION_SHAPE = /^[0-9a-f]{64}$/;
@@ -11,7 +11,7 @@ export interface StaffSession extends SessionRow {
 
 /** Opens a session; the cookie value is returned once and only its hash is kept. */
 export function openSession(
-  repo: KonsolRepository,
+  repo: StaffRepository,
   username: string,
   now: number,
 ): { cookie: string; csrf: string } {
@@ -27,7 +27,7 @@ export function openSession(
  * still ends when nobody uses it. A session unused for longer than the idle timeout is gone.
  */
 export function liveSession(
-  repo: KonsolRepository,
+  repo: StaffRepository,
   cookie: string | undefined,
   now: number,
   idleMs: number,

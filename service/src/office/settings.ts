@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_LIMITS, parseLimits, type ServiceLimits } from './limits.ts';
-import { isProxyEntry } from '../http/proxies.ts';
+import { isProxyEntry } from './proxyEntries.ts';
 
 /** The service/ folder, so that default paths do not depend on the working directory. */
 export const SERVICE_DIR = fileURLToPath(new URL('../..', import.meta.url));

@@ -1,5 +1,6 @@
+import type { Repositories } from '../storage/repositories.ts';
+import type { StoredSettingsRepository } from '../storage/storedSettings.ts';
 import { parseSettings, type Area, type OfficeSettings } from './settings.ts';
-import type { KonsolRepository } from '../storage/konsolRepository.ts';
 
 /** The settings the console edits. Everything else stays with the settings file. */
 export interface EditableSettings {
@@ -27,22 +28,22 @@ export function editablePart(settings: OfficeSettings): EditableSettings {
  * (which on the first start is everything, and is then written down), the database's for the
  * rest. So the file seeds the first start and the console's values hold after that.
  */
-export function settingsInForce(repo: KonsolRepository, fromFile: OfficeSettings): OfficeSettings {
-  return repo.transaction(() => {
-    const stored = repo.readSettings();
+export function settingsInForce(repos: Repositories, fromFile: OfficeSettings): OfficeSettings {
+  return repos.transaction(() => {
+    const stored = repos.settings.readSettings();
     const seed = editablePart(fromFile);
     const raw: Record<string, unknown> = {};
     for (const key of EDITABLE_KEYS) {
       const text = stored.get(key);
-      if (text === undefined) repo.writeSetting(key, JSON.stringify(seed[key]));
+      if (text === undefined) repos.settings.writeSetting(key, JSON.stringify(seed[key]));
       else raw[key] = JSON.parse(text);
     }
     return parseSettings(raw, fromFile);
   });
 }
 
-export function storeSettings(repo: KonsolRepository, values: EditableSettings): void {
-  for (const key of EDITABLE_KEYS) repo.writeSetting(key, JSON.stringify(values[key]));
+export function storeSettings(store: StoredSettingsRepository, values: EditableSettings): void {
+  for (const key of EDITABLE_KEYS) store.writeSetting(key, JSON.stringify(values[key]));
 }
 
 export type FieldErrors = Record<string, string>;

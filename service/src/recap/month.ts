@@ -58,17 +58,6 @@ export interface MemberMonth {
   deduction: number;
 }
 
-/** Every day from `from` to `to`, inclusive ("YYYY-MM-DD"). */
-export function daysBetween(from: string, to: string): string[] {
-  const out: string[] = [];
-  const [y = 1970, m = 1, d = 1] = from.split('-').map(Number);
-  for (let t = Date.UTC(y, m - 1, d); ; t += 86_400_000) {
-    const day = new Date(t).toISOString().slice(0, 10);
-    if (day > to) return out;
-    out.push(day);
-  }
-}
-
 export function absenceOn(spans: AbsenceSpan[], day: string): AbsenceType | null {
   // The latest recorded span wins where two overlap.
   for (let i = spans.length - 1; i >= 0; i--) {

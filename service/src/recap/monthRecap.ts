@@ -1,9 +1,8 @@
-import { monthRange } from './board.ts';
+import { daysBetween, monthRange } from '../office/calendar.ts';
 import type { DayTimes, Now } from './categorise.ts';
 import {
   closedWorkingDays,
   dayCode,
-  daysBetween,
   memberMonth,
   unexcusedCount,
   unexcusedStep,

@@ -4,8 +4,8 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import { stringify } from 'csv-stringify';
 import ExcelJS from 'exceljs';
 import { clockSeconds, formatDuration } from '../office/officeClock.ts';
-import type { KonsolRepository } from '../storage/konsolRepository.ts';
-import { addTotals, NO_TOTALS, recapOfMonth, type MemberRecap, type Totals } from './board.ts';
+import type { Repositories } from '../storage/repositories.ts';
+import { addTotals, NO_TOTALS, recapOfMonth, type MemberRecap, type Totals } from './monthly.ts';
 
 export const HEADINGS = [
   'NIP',
@@ -41,7 +41,7 @@ const SECONDS_PER_DAY = 86_400;
 
 /** Walks the month: one row per member and day, a total row per member, a grand total. */
 async function writeRecap(
-  repo: KonsolRepository,
+  repos: Repositories,
   month: string,
   memberId: string | null,
   kind: 'csv' | 'xlsx',
@@ -70,7 +70,7 @@ async function writeRecap(
 
   let all = NO_TOTALS;
   let count = 0;
-  for (const recap of recapOfMonth(repo, month, memberId) as Iterable<MemberRecap>) {
+  for (const recap of recapOfMonth(repos, month, memberId) as Iterable<MemberRecap>) {
     const { member, days, totals } = recap;
     for (const d of days) {
       out.day([
@@ -94,12 +94,12 @@ async function writeRecap(
   out.total(totalRow('', '', GRAND_TOTAL_LABEL, all));
 }
 
-export function recapCsv(repo: KonsolRepository, month: string, memberId: string | null): Readable {
+export function recapCsv(repos: Repositories, month: string, memberId: string | null): Readable {
   const csv = stringify({ bom: true, header: true, columns: [...HEADINGS] });
   const write = (cells: Cell[]) => {
     csv.write(cells.map((c) => (c === null ? '' : c)));
   };
-  writeRecap(repo, month, memberId, 'csv', {
+  writeRecap(repos, month, memberId, 'csv', {
     day: write,
     total: write,
     drained: drainedOf(csv),
@@ -142,7 +142,7 @@ const TOTAL_STYLES = [
 ];
 
 export function recapXlsx(
-  repo: KonsolRepository,
+  repos: Repositories,
   month: string,
   memberId: string | null,
   officeName: string,
@@ -171,7 +171,7 @@ export function recapXlsx(
     });
     row.commit();
   };
-  writeRecap(repo, month, memberId, 'xlsx', {
+  writeRecap(repos, month, memberId, 'xlsx', {
     day: write(DAY_STYLES),
     total: write(TOTAL_STYLES),
     drained: drainedOf(stream),

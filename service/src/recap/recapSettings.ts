@@ -1,4 +1,4 @@
-import { isRealDay } from './board.ts';
+import { isRealDay } from '../office/calendar.ts';
 import {
   ABSENCE_TYPES,
   DEFAULT_RULES,

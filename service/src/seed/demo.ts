@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { scryptHasher, type PasswordHasher } from '../auth/password.ts';
 import { openDatabase } from '../storage/db.ts';
 import { officeMoment } from '../office/officeClock.ts';
-import { Repository } from '../storage/repository.ts';
+import { Repositories } from '../storage/repositories.ts';
 import { DEFAULT_SETTINGS, type OfficeSettings } from '../office/settings.ts';
 import { Uploads, type Folder } from '../storage/uploads.ts';
 import { generatePassword } from '../auth/generatePassword.ts';
@@ -13,7 +13,7 @@ export const DEMO_MEMBER_ID = '1987654321';
 export const DEMO_MEMBER_NAME = 'Demo Anggota';
 
 export interface SeedTarget {
-  repo: Repository;
+  repos: Repositories;
   uploads: Uploads;
   settings?: OfficeSettings;
   now?: () => Date;
@@ -150,7 +150,7 @@ export async function seedDemo(
   options: SeedOptions = {},
 ): Promise<SeedResult> {
   const target = resolveTarget(targetOrApp);
-  const { repo, uploads } = target;
+  const { repos, uploads } = target;
   const settings = target.settings ?? DEFAULT_SETTINGS;
   const hasher = target.hasher ?? scryptHasher;
   const now = (target.now ?? (() => new Date()))();
@@ -159,7 +159,7 @@ export async function seedDemo(
   uploads.ensureFolders();
 
   const given = options.password ? options.password : undefined;
-  const existing = repo.getMember(DEMO_MEMBER_ID);
+  const existing = repos.members.getMember(DEMO_MEMBER_ID);
   let password: string | null = null;
   let passwordSource: SeedResult['passwordSource'] = 'unchanged';
   let passwordSettled: Promise<void> = Promise.resolve();
@@ -167,7 +167,10 @@ export async function seedDemo(
     password = given ?? generatePassword();
     passwordSource = given ? 'given' : 'generated';
     const passwordHash = await hasher.hash(password);
-    repo.createMember({ id: DEMO_MEMBER_ID, name: DEMO_MEMBER_NAME, passwordHash }, now.getTime());
+    repos.members.createMember(
+      { id: DEMO_MEMBER_ID, name: DEMO_MEMBER_NAME, passwordHash },
+      now.getTime(),
+    );
   } else if (given) {
     password = given;
     passwordSource = 'given';
@@ -176,7 +179,7 @@ export async function seedDemo(
     const stored = existing.passwordHash;
     const settle = async () => {
       if (await hasher.verify(given, stored)) return;
-      repo.updateMember(DEMO_MEMBER_ID, { passwordHash: await hasher.hash(given) });
+      repos.members.updateMember(DEMO_MEMBER_ID, { passwordHash: await hasher.hash(given) });
     };
     if (options.settlePasswordLater) passwordSettled = settle();
     else await settle();
@@ -186,8 +189,8 @@ export async function seedDemo(
   for (const slide of SLIDES) {
     const image = `${slide.key}.jpg`;
     await ensurePicture(uploads, 'slide', image, slide.art);
-    if (repo.hasSeedKey('slides', slide.key)) continue;
-    repo.addSlide(
+    if (repos.content.hasSeedKey('slides', slide.key)) continue;
+    repos.content.addSlide(
       { title: slide.title, content: slide.content, image, url: slide.url },
       'seed',
       slide.key,
@@ -197,9 +200,9 @@ export async function seedDemo(
   for (const message of MESSAGES) {
     const image = `${message.key}.jpg`;
     await ensurePicture(uploads, 'message', image, message.art);
-    if (repo.hasSeedKey('messages', message.key)) continue;
+    if (repos.content.hasSeedKey('messages', message.key)) continue;
     const createDate = `${dayAgo(message.daysAgo)} ${message.time}`;
-    repo.addMessage(
+    repos.content.addMessage(
       { title: message.title, content: message.content, image, createDate },
       'seed',
       message.key,
@@ -209,8 +212,8 @@ export async function seedDemo(
   for (const note of NOTES) {
     const photo = `${note.key}.jpg`;
     await ensurePicture(uploads, 'note', photo, note.art);
-    if (repo.hasSeedKey('notes', note.key)) continue;
-    repo.addNote(
+    if (repos.content.hasSeedKey('notes', note.key)) continue;
+    repos.content.addNote(
       { memberId: DEMO_MEMBER_ID, day: dayAgo(note.daysAgo), description: note.description, photo },
       note.key,
     );
@@ -232,14 +235,14 @@ export async function seedDemoAt(
   paths: { dbPath: string; uploadsDir: string; settings?: OfficeSettings },
   options: SeedOptions = {},
 ): Promise<SeedResult> {
-  const repo = new Repository(openDatabase(paths.dbPath));
+  const repos = new Repositories(openDatabase(paths.dbPath));
   try {
     return await seedDemo(
-      { repo, uploads: new Uploads(paths.uploadsDir), settings: paths.settings },
+      { repos, uploads: new Uploads(paths.uploadsDir), settings: paths.settings },
       options,
     );
   } finally {
-    repo.close();
+    repos.close();
   }
 }
 

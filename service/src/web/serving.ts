@@ -45,3 +45,20 @@ export async function registerWeb(app: FastifyInstance, webRoot: string | null):
     reply.type('text/plain; charset=utf-8').send(WEB_NOT_BUILT),
   );
 }
+
+/**
+ * Answers what no route takes: a deep link into the web app (a reload on /riwayat, say) gets the
+ * app's page, anything else 404 in the service's shape.
+ */
+export function registerPageFallback(app: FastifyInstance, webRoot: string | null): void {
+  app.setNotFoundHandler((request, reply) => {
+    const wantsPage =
+      webRoot &&
+      request.method === 'GET' &&
+      !request.url.startsWith('/wsxa/') &&
+      !request.url.startsWith('/web/upload/') &&
+      (request.headers.accept ?? '').includes('text/html');
+    if (wantsPage) return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    return reply.code(404).send({ error: 'Tidak ditemukan' });
+  });
+}

@@ -1,15 +1,15 @@
-import type { Refusal } from '../core/context.ts';
+import type { RefusalShape } from '../http/refusal.ts';
 
 export const SESSION_EXPIRED = 'Sesi berakhir, silakan login kembali';
 
 /** The app reads any sign-in reply that is not a member object as "no", so always 200. */
-export const signinRefusal: Refusal = () => ({ status: 200, body: [] });
+export const signinRefusal: RefusalShape = () => ({ status: 200, body: [] });
 
-export const listRefusal: Refusal = (status) => ({ status, body: [] });
+export const listRefusal: RefusalShape = (status) => ({ status, body: [] });
 
-export const objectRefusal: Refusal = (status) => ({ status, body: {} });
+export const objectRefusal: RefusalShape = (status) => ({ status, body: {} });
 
-export const dataListRefusal: Refusal = (status) => ({ status, body: { data: [] } });
+export const dataListRefusal: RefusalShape = (status) => ({ status, body: { data: [] } });
 
 export function saveRefusalBody(desc: string) {
   return { respon: false, desc };
@@ -23,7 +23,7 @@ function saveRefusalText(status: number): string {
   return 'Data absensi tidak valid';
 }
 
-export const saveRefusal: Refusal = (status) => ({
+export const saveRefusal: RefusalShape = (status) => ({
   status,
   body: saveRefusalBody(saveRefusalText(status)),
 });

@@ -4,10 +4,9 @@ import { decodeStrictBase64 } from '../../media/base64.ts';
 import { EXTENSIONS, isDecodable, sniffImage } from '../../media/images.ts';
 import { officeMoment } from '../../office/officeClock.ts';
 import { newFileName, type Folder } from '../../storage/uploads.ts';
-import { API, audit, Refusal } from '../context.ts';
-import { isRealDay } from '../../recap/board.ts';
+import { ADMIN, API, audit, Refusal } from '../context.ts';
+import { isRealDay } from '../../office/calendar.ts';
 
-const admin = { config: { konsolRole: 'admin' as const } };
 const MAX_IMAGE_BYTES = 8 * 1024 * 1024;
 
 type Body = Record<string, unknown>;
@@ -66,18 +65,19 @@ function refuseIfAny(fields: Record<string, string>) {
 
 export async function contentAdminRoutes(app: FastifyInstance): Promise<void> {
   const { uploads } = app.lumiro;
-  const { repo } = app.konsol;
+  const { repos } = app.lumiro;
+  const repo = repos.content;
 
   /** Writes the new picture, commits the change, and removes whichever file lost. */
   const withPicture = <T>(
     folder: Folder,
     picture: { bytes: Buffer; name: string } | null,
     change: () => { result: T; replaced: string | null },
-  ): Promise<T> => uploads.replacing(folder, picture, () => repo.transaction(change));
+  ): Promise<T> => uploads.replacing(folder, picture, () => repos.transaction(change));
 
-  app.get(`${API}/konten`, admin, async () => ({
-    slides: app.lumiro.repo.listSlides(),
-    messages: app.lumiro.repo.listMessages(),
+  app.get(`${API}/konten`, ADMIN, async () => ({
+    slides: app.lumiro.repos.content.listSlides(),
+    messages: app.lumiro.repos.content.listMessages(),
   }));
 
   // Slides
@@ -108,18 +108,18 @@ export async function contentAdminRoutes(app: FastifyInstance): Promise<void> {
     return slide;
   }
 
-  app.post(`${API}/slide`, admin, async (request) => {
+  app.post(`${API}/slide`, ADMIN, async (request) => {
     const input = await slideInput(request, true);
     const image = input.picture?.name ?? '';
     return withPicture('slide', input.picture, () => {
       const slide = { title: input.title, content: input.content, url: input.url, image };
-      const id = app.lumiro.repo.addSlide(slide);
-      audit(repo, request, 'slide.tambah', String(id), undefined, slide);
+      const id = app.lumiro.repos.content.addSlide(slide);
+      audit(request, 'slide.tambah', String(id), undefined, slide);
       return { result: { id }, replaced: null };
     });
   });
 
-  app.post(`${API}/slide/:id`, admin, async (request) => {
+  app.post(`${API}/slide/:id`, ADMIN, async (request) => {
     const id = idOf(request.params);
     editableSlide(id);
     const input = await slideInput(request, false);
@@ -132,17 +132,17 @@ export async function contentAdminRoutes(app: FastifyInstance): Promise<void> {
         image: input.picture?.name ?? before.image,
       };
       repo.updateSlide(id, after);
-      audit(repo, request, 'slide.ubah', String(id), before, after);
+      audit(request, 'slide.ubah', String(id), before, after);
       return { result: { id }, replaced: input.picture ? before.image : null };
     });
   });
 
-  app.post(`${API}/slide/:id/hapus`, admin, async (request) => {
+  app.post(`${API}/slide/:id/hapus`, ADMIN, async (request) => {
     const id = idOf(request.params);
     return withPicture('slide', null, () => {
       const before = editableSlide(id);
-      app.lumiro.repo.removeSlide(id);
-      audit(repo, request, 'slide.hapus', String(id), before, undefined);
+      app.lumiro.repos.content.removeSlide(id);
+      audit(request, 'slide.hapus', String(id), before, undefined);
       return { result: { id, removed: true }, replaced: before.image };
     });
   });
@@ -171,7 +171,7 @@ export async function contentAdminRoutes(app: FastifyInstance): Promise<void> {
     return message;
   }
 
-  app.post(`${API}/pesan`, admin, async (request) => {
+  app.post(`${API}/pesan`, ADMIN, async (request) => {
     const input = await messageInput(request);
     const { day, time } = officeMoment(app.lumiro.now(), app.lumiro.settings.timeZone);
     return withPicture('message', input.picture, () => {
@@ -181,13 +181,13 @@ export async function contentAdminRoutes(app: FastifyInstance): Promise<void> {
         image: input.picture?.name ?? '',
         createDate: `${day} ${time.slice(0, 5)}`,
       };
-      const id = app.lumiro.repo.addMessage(message);
-      audit(repo, request, 'pesan.tambah', String(id), undefined, message);
+      const id = app.lumiro.repos.content.addMessage(message);
+      audit(request, 'pesan.tambah', String(id), undefined, message);
       return { result: { id }, replaced: null };
     });
   });
 
-  app.post(`${API}/pesan/:id`, admin, async (request) => {
+  app.post(`${API}/pesan/:id`, ADMIN, async (request) => {
     const id = idOf(request.params);
     editableMessage(id);
     const input = await messageInput(request);
@@ -196,7 +196,7 @@ export async function contentAdminRoutes(app: FastifyInstance): Promise<void> {
       const image = input.picture?.name ?? (input.dropImage ? '' : before.image);
       const after = { title: input.title, content: input.content, image };
       repo.updateMessage(id, after);
-      audit(repo, request, 'pesan.ubah', String(id), before, after);
+      audit(request, 'pesan.ubah', String(id), before, after);
       return {
         result: { id },
         replaced: image !== before.image && before.image ? before.image : null,
@@ -204,12 +204,12 @@ export async function contentAdminRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post(`${API}/pesan/:id/hapus`, admin, async (request) => {
+  app.post(`${API}/pesan/:id/hapus`, ADMIN, async (request) => {
     const id = idOf(request.params);
     return withPicture('message', null, () => {
       const before = editableMessage(id);
-      app.lumiro.repo.removeMessage(id);
-      audit(repo, request, 'pesan.hapus', String(id), before, undefined);
+      app.lumiro.repos.content.removeMessage(id);
+      audit(request, 'pesan.hapus', String(id), before, undefined);
       return { result: { id, removed: true }, replaced: before.image || null };
     });
   });
@@ -218,7 +218,7 @@ export async function contentAdminRoutes(app: FastifyInstance): Promise<void> {
 
   function memberOf(params: unknown): string {
     const id = (params as { id?: string }).id ?? '';
-    if (!MEMBER_ID_SHAPE.test(id) || !repo.getMemberState(id))
+    if (!MEMBER_ID_SHAPE.test(id) || !repos.members.getMemberState(id))
       throw new Refusal(404, 'Pegawai tidak ditemukan');
     return id;
   }
@@ -234,11 +234,11 @@ export async function contentAdminRoutes(app: FastifyInstance): Promise<void> {
     return { day, description, picture };
   }
 
-  app.get(`${API}/pegawai/:id/catatan`, admin, async (request) => ({
-    notes: app.lumiro.repo.listNotes(memberOf(request.params)),
+  app.get(`${API}/pegawai/:id/catatan`, ADMIN, async (request) => ({
+    notes: app.lumiro.repos.content.listNotes(memberOf(request.params)),
   }));
 
-  app.post(`${API}/pegawai/:id/catatan`, admin, async (request) => {
+  app.post(`${API}/pegawai/:id/catatan`, ADMIN, async (request) => {
     const memberId = memberOf(request.params);
     const input = await noteInput(request);
     return withPicture('note', input.picture, () => {
@@ -248,13 +248,13 @@ export async function contentAdminRoutes(app: FastifyInstance): Promise<void> {
         description: input.description,
         photo: input.picture?.name ?? '',
       };
-      const id = app.lumiro.repo.addNote(note);
-      audit(repo, request, 'catatan.tambah', String(id), undefined, note);
+      const id = app.lumiro.repos.content.addNote(note);
+      audit(request, 'catatan.tambah', String(id), undefined, note);
       return { result: { id }, replaced: null };
     });
   });
 
-  app.post(`${API}/catatan/:id`, admin, async (request) => {
+  app.post(`${API}/catatan/:id`, ADMIN, async (request) => {
     const id = idOf(request.params);
     if (!repo.getNote(id)) throw new Refusal(404, 'Catatan tidak ditemukan');
     const input = await noteInput(request);
@@ -267,18 +267,18 @@ export async function contentAdminRoutes(app: FastifyInstance): Promise<void> {
         photo: input.picture?.name ?? before.photo,
       };
       repo.updateNote(id, after);
-      audit(repo, request, 'catatan.ubah', String(id), before, after);
+      audit(request, 'catatan.ubah', String(id), before, after);
       return { result: { id }, replaced: input.picture && before.photo ? before.photo : null };
     });
   });
 
-  app.post(`${API}/catatan/:id/hapus`, admin, async (request) => {
+  app.post(`${API}/catatan/:id/hapus`, ADMIN, async (request) => {
     const id = idOf(request.params);
     return withPicture('note', null, () => {
       const before = repo.getNote(id);
       if (!before) throw new Refusal(404, 'Catatan tidak ditemukan');
       repo.removeNote(id);
-      audit(repo, request, 'catatan.hapus', String(id), before, undefined);
+      audit(request, 'catatan.hapus', String(id), before, undefined);
       return { result: { id, removed: true }, replaced: before.photo || null };
     });
   });

@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { MEMBER_ID_SHAPE } from '../../auth/tokens.ts';
 import { generatePassword } from '../../auth/generatePassword.ts';
-import { API, audit, Refusal } from '../context.ts';
-
-const admin = { config: { konsolRole: 'admin' as const } };
+import { ADMIN, API, audit, Refusal } from '../context.ts';
 
 function memberIdOf(params: unknown): string {
   const id = (params as { id?: string }).id ?? '';
@@ -23,75 +21,75 @@ export function checkNewMember(body: unknown): { id: string; name: string } {
 }
 
 export async function memberAdminRoutes(app: FastifyInstance): Promise<void> {
-  app.get(`${API}/pegawai`, admin, async (request) => {
+  app.get(`${API}/pegawai`, ADMIN, async (request) => {
     const search = String((request.query as { cari?: string }).cari ?? '').slice(0, 100);
-    return { members: app.konsol.repo.listMembers(search.trim()) };
+    return { members: app.lumiro.repos.members.listMembers(search.trim()) };
   });
 
-  app.post(`${API}/pegawai`, admin, async (request) => {
+  app.post(`${API}/pegawai`, ADMIN, async (request) => {
     const { id, name } = checkNewMember(request.body);
-    const { repo } = app.konsol;
-    if (repo.getMemberState(id)) {
+    const { repos } = app.lumiro;
+    if (repos.members.getMemberState(id)) {
       throw new Refusal(409, 'NIP sudah terdaftar', { id: 'NIP sudah terdaftar' });
     }
     const password = generatePassword();
     const passwordHash = await app.lumiro.hasher.hash(password);
-    repo.transaction(() => {
+    repos.transaction(() => {
       // Checked again: another request may have added the id while the hash was made.
-      if (repo.getMemberState(id)) {
+      if (repos.members.getMemberState(id)) {
         throw new Refusal(409, 'NIP sudah terdaftar', { id: 'NIP sudah terdaftar' });
       }
-      app.lumiro.repo.createMember({ id, name, passwordHash }, app.lumiro.now().getTime());
-      audit(repo, request, 'pegawai.tambah', id, undefined, { id, name });
+      app.lumiro.repos.members.createMember({ id, name, passwordHash }, app.lumiro.now().getTime());
+      audit(request, 'pegawai.tambah', id, undefined, { id, name });
     });
     return { id, name, password };
   });
 
   // The new password is shown once; every token of the member ends with the old one.
-  app.post(`${API}/pegawai/:id/sandi`, admin, async (request) => {
+  app.post(`${API}/pegawai/:id/sandi`, ADMIN, async (request) => {
     const id = memberIdOf(request.params);
-    const { repo } = app.konsol;
-    if (!repo.getMemberState(id)) throw new Refusal(404, 'Pegawai tidak ditemukan');
+    const { repos } = app.lumiro;
+    if (!repos.members.getMemberState(id)) throw new Refusal(404, 'Pegawai tidak ditemukan');
     const password = generatePassword();
     const passwordHash = await app.lumiro.hasher.hash(password);
-    repo.transaction(() => {
-      if (!repo.getMemberState(id)) throw new Refusal(404, 'Pegawai tidak ditemukan');
-      app.lumiro.repo.updateMember(id, { passwordHash });
-      repo.deleteMemberTokens(id);
-      audit(repo, request, 'pegawai.sandi', id, undefined, undefined);
+    repos.transaction(() => {
+      if (!repos.members.getMemberState(id)) throw new Refusal(404, 'Pegawai tidak ditemukan');
+      app.lumiro.repos.members.updateMember(id, { passwordHash });
+      repos.tokens.endSessions(id);
+      audit(request, 'pegawai.sandi', id, undefined, undefined);
     });
     return { id, password };
   });
 
-  app.post(`${API}/pegawai/:id/status`, admin, async (request) => {
+  app.post(`${API}/pegawai/:id/status`, ADMIN, async (request) => {
     const id = memberIdOf(request.params);
     const active = (request.body as { active?: unknown } | null)?.active;
     if (typeof active !== 'boolean') throw new Refusal(400, 'Status tidak valid');
-    const { repo } = app.konsol;
-    return repo.transaction(() => {
-      const before = repo.getMemberState(id);
+    const { repos } = app.lumiro;
+    return repos.transaction(() => {
+      const before = repos.members.getMemberState(id);
       if (!before) throw new Refusal(404, 'Pegawai tidak ditemukan');
-      repo.setMemberActive(id, active);
-      audit(repo, request, 'pegawai.status', id, { active: before.active }, { active });
+      repos.members.setMemberActive(id, active);
+      audit(request, 'pegawai.status', id, { active: before.active }, { active });
       return { id, active };
     });
   });
 
-  app.post(`${API}/pegawai/:id/hapus`, admin, async (request) => {
+  app.post(`${API}/pegawai/:id/hapus`, ADMIN, async (request) => {
     const id = memberIdOf(request.params);
-    const { repo } = app.konsol;
-    return repo.transaction(() => {
-      const before = repo.getMemberState(id);
+    const { repos } = app.lumiro;
+    return repos.transaction(() => {
+      const before = repos.members.getMemberState(id);
       if (!before) throw new Refusal(404, 'Pegawai tidak ditemukan');
-      repo.deleteMember(id);
-      audit(repo, request, 'pegawai.hapus', id, { id, name: before.name }, undefined);
+      repos.members.deleteMember(id);
+      audit(request, 'pegawai.hapus', id, { id, name: before.name }, undefined);
       return { id, removed: true };
     });
   });
 
-  app.get(`${API}/audit`, admin, async (request) => {
+  app.get(`${API}/audit`, ADMIN, async (request) => {
     const before = Number((request.query as { sebelum?: string }).sebelum);
-    const entries = app.konsol.repo.listAudit(100, Number.isInteger(before) ? before : null);
+    const entries = app.lumiro.repos.audit.listAudit(100, Number.isInteger(before) ? before : null);
     return { entries };
   });
 }

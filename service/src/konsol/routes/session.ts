@@ -1,7 +1,7 @@
 import { setTimeout } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { DUMMY_HASH } from '../../auth/password.ts';
-import { API, Refusal, staffOf } from '../context.ts';
+import { API, PUBLIC, Refusal, staffOf, VIEWER } from '../context.ts';
 import { openSession, SESSION_COOKIE } from '../sessions.ts';
 
 const MAX_PASSWORD_LENGTH = 1024;
@@ -18,10 +18,11 @@ const signinBody = {
 export async function sessionRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { username: string; password: string } }>(
     `${API}/masuk`,
-    { schema: { body: signinBody }, config: { konsolRole: 'public' } },
+    { ...PUBLIC, schema: { body: signinBody } },
     async (request, reply) => {
       const { hasher, now } = app.lumiro;
-      const { repo, limiter } = app.konsol;
+      const { limiter } = app.konsol;
+      const repo = app.lumiro.repos.staff;
       const username = request.body.username.trim().toLowerCase();
       const password = request.body.password;
       // Counted apart from the members' sign-ins, under keys no member id can take.
@@ -54,13 +55,13 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post(`${API}/keluar`, { config: { konsolRole: 'viewer' } }, async (request, reply) => {
-    app.konsol.repo.deleteSession(staffOf(request).sessionHash);
+  app.post(`${API}/keluar`, VIEWER, async (request, reply) => {
+    app.lumiro.repos.staff.deleteSession(staffOf(request).sessionHash);
     reply.clearCookie(SESSION_COOKIE, { path: '/konsol/' });
     return { ok: true };
   });
 
-  app.get(`${API}/sesi`, { config: { konsolRole: 'viewer' } }, async (request) => {
+  app.get(`${API}/sesi`, VIEWER, async (request) => {
     const staff = staffOf(request);
     return {
       username: staff.username,

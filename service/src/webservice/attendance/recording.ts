@@ -1,38 +1,11 @@
-import { createHash } from 'node:crypto';
-import { durationBetween, officeInstant, officeMoment, ZERO_DURATION } from '../../office/officeClock.ts';
-import type { AttendanceDayRow, Repository } from '../../storage/repository.ts';
-import type { OfficeSettings } from '../../office/settings.ts';
 import { EXTENSIONS, type ImageKind } from '../../media/images.ts';
+import { officeInstant, officeMoment, ZERO_DURATION } from '../../office/officeClock.ts';
+import type { OfficeSettings } from '../../office/settings.ts';
+import type { AttendanceDayRow } from '../../storage/attendance.ts';
+import type { Repositories } from '../../storage/repositories.ts';
 import { newFileName, THUMBNAIL_PREFIX, type Uploads } from '../../storage/uploads.ts';
-
-export type SaveKind = 'in' | 'out';
-
-/** One hash over both files: a post repeats an earlier one only if both are byte-identical. */
-export function contentHash(photo: Buffer, signature: Buffer): string {
-  const part = (b: Buffer) => createHash('sha256').update(b).digest('hex');
-  return createHash('sha256')
-    .update(`${part(photo)}:${part(signature)}`)
-    .digest('hex');
-}
-
-type OfficeHours = Pick<OfficeSettings, 'workingHours' | 'timeZone'>;
-
-// Durations are measured between instants (milliseconds since the epoch), so that a
-// daylight-saving change on the day neither adds nor removes an hour.
-
-/** Lateness of a check-in on `day` against the office start, as "HH:MM:SS". */
-export function lateness(checkInAt: number, day: string, office: OfficeHours): string {
-  return durationBetween(officeInstant(day, office.workingHours.start, office.timeZone), checkInAt);
-}
-
-export function workingTime(checkInAt: number, checkOutAt: number): string {
-  return durationBetween(checkInAt, checkOutAt);
-}
-
-/** Overtime of a check-out on `day` past the office end, as "HH:MM:SS". */
-export function overtime(checkOutAt: number, day: string, office: OfficeHours): string {
-  return durationBetween(officeInstant(day, office.workingHours.end, office.timeZone), checkOutAt);
-}
+import { lateness, overtime, workingTime, type OfficeHours } from './figures.ts';
+import { contentHash, findRepeat, type RepeatMark, type SaveKind } from './repeats.ts';
 
 /**
  * The day row after a save at instant `at` (office-local `day` and `time`): a check-in if the
@@ -90,28 +63,10 @@ export interface SaveOutcome {
 }
 
 export interface AttendanceContext {
-  repo: Repository;
+  repos: Repositories;
   uploads: Uploads;
   settings: OfficeSettings;
   now: () => Date;
-}
-
-/** What tells a repeated post: its attendance key, or for an app that sends none its content. */
-export type RepeatMark = { attendanceKey: string } | { hash: string };
-
-/**
- * The kind of the accepted save that a post repeats, if any: the save with the same attendance
- * key at any time, or, without a key, one with the same content inside the repeat window.
- */
-export function findRepeat(
-  ctx: AttendanceContext,
-  memberId: string,
-  mark: RepeatMark,
-  now: Date,
-): SaveKind | undefined {
-  if ('attendanceKey' in mark) return ctx.repo.findKeyedSave(memberId, mark.attendanceKey)?.kind;
-  const since = now.getTime() - ctx.settings.repeatWindowSeconds * 1000;
-  return ctx.repo.findRepeat(memberId, mark.hash, since)?.kind;
 }
 
 type StagedFile = ['photo' | 'signature', string];
@@ -153,17 +108,17 @@ export async function recordAttendance(
     const failed = writes.find((write) => write.status === 'rejected');
     if (failed) throw failed.reason;
 
-    outcome = ctx.repo.transaction((): SaveOutcome => {
+    outcome = ctx.repos.transaction((): SaveOutcome => {
       const now = ctx.now();
       const at = now.getTime();
       const earlier = findRepeat(ctx, input.memberId, mark, now);
       if (earlier) return { kind: earlier, repeated: true };
       const { day, time } = officeMoment(now, ctx.settings.timeZone);
-      const existingRow = ctx.repo.getAttendanceDay(input.memberId, day);
+      const existingRow = ctx.repos.attendance.getAttendanceDay(input.memberId, day);
       const existing = existingRow && {
         row: existingRow,
         checkInAt:
-          ctx.repo.checkInAt(input.memberId, day) ??
+          ctx.repos.attendance.checkInAt(input.memberId, day) ??
           officeInstant(day, existingRow.checkIn, ctx.settings.timeZone),
       };
       const { kind, row } = applySave(
@@ -171,9 +126,9 @@ export async function recordAttendance(
         { memberId: input.memberId, day, time, at, photo: photoName },
         ctx.settings,
       );
-      if (kind === 'in') ctx.repo.insertAttendanceDay(row);
-      else ctx.repo.updateCheckOut(row.memberId, day, time, row.working, row.overtime);
-      ctx.repo.insertAttendanceEvent({
+      if (kind === 'in') ctx.repos.attendance.insertAttendanceDay(row);
+      else ctx.repos.attendance.updateCheckOut(row.memberId, day, time, row.working, row.overtime);
+      ctx.repos.attendance.insertAttendanceEvent({
         memberId: input.memberId,
         day,
         at,
@@ -202,36 +157,4 @@ export async function recordAttendance(
 
 async function discardAll(uploads: Uploads, files: StagedFile[]) {
   await Promise.all(files.map(([folder, name]) => uploads.discardStaged(folder, name)));
-}
-
-/**
- * Settles the files of saves that a stop cut short: a staged file that a committed record
- * names gets its name, and any other staged file belonged to a save that was never recorded
- * and goes. Run at start-up, before any save can be in flight (so one service per uploads
- * folder).
- */
-export async function settleStagedFiles(
-  repo: Repository,
-  uploads: Uploads,
-): Promise<{ published: number; discarded: number }> {
-  let published = 0;
-  let discarded = 0;
-  for (const folder of ['photo', 'signature'] as const) {
-    for (const name of await uploads.listStaged(folder)) {
-      const recorded =
-        folder === 'photo'
-          ? repo.isAttendancePhoto(
-              name.startsWith(THUMBNAIL_PREFIX) ? name.slice(THUMBNAIL_PREFIX.length) : name,
-            )
-          : repo.isAttendanceSignature(name);
-      if (recorded) {
-        await uploads.publish(folder, name);
-        published++;
-      } else {
-        await uploads.discardStaged(folder, name);
-        discarded++;
-      }
-    }
-  }
-  return { published, discarded };
 }

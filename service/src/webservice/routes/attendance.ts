@@ -1,14 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { contentHash, findRepeat, recordAttendance, type SaveKind } from '../attendance/recording.ts';
+import { contentHash, findRepeat, type SaveKind } from '../attendance/repeats.ts';
+import { recordAttendance } from '../attendance/recording.ts';
 import { findArea, parseCoordinate } from '../../office/geo.ts';
 import { authenticatedMember } from '../authenticatedMember.ts';
-import { field } from '../../http/form.ts';
-import {
-  dataListRefusal,
-  saveRefusal,
-  saveRefusalBody,
-  SESSION_EXPIRED,
-} from '../refusals.ts';
+import { field } from '../../http/formParser.ts';
+import { dataListRefusal, saveRefusal, saveRefusalBody, SESSION_EXPIRED } from '../refusals.ts';
 import { decodeStrictBase64 } from '../../media/base64.ts';
 import { imageLength } from '../../media/imageEnd.ts';
 import { isDecodable, sniffImage, thumbnailIfValid, type ImageKind } from '../../media/images.ts';
@@ -62,7 +58,7 @@ function decodeOrRefuse(text: string, maxBytes: number, what: string, limitText:
 }
 
 export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
-  const historyReplies = new ReplyCache(() => app.lumiro.repo.changeStamp());
+  const historyReplies = new ReplyCache(() => app.lumiro.repos.changeStamp());
 
   app.post(
     '/wsxa/absensisave',
@@ -103,7 +99,9 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
 
         // Each save stores megabytes: a member gets a generous number an hour, not a disk.
         const perHour = ctx.settings.limits.savesPerMemberPerHour;
-        if (ctx.repo.countSavesSince(memberId, ctx.now().getTime() - HOUR_MS) >= perHour) {
+        if (
+          ctx.repos.attendance.countSavesSince(memberId, ctx.now().getTime() - HOUR_MS) >= perHour
+        ) {
           throw new Refused(
             429,
             `Terlalu banyak absensi dikirim dalam satu jam (maks. ${perHour}); coba lagi nanti`,
@@ -172,7 +170,11 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
       const { body, encoding } = historyReplies.get(
         memberId,
         () => {
-          const days = app.lumiro.repo.attendanceHistoryJson(memberId, HISTORY_DAYS, ZERO_DURATION);
+          const days = app.lumiro.repos.attendance.attendanceHistoryJson(
+            memberId,
+            HISTORY_DAYS,
+            ZERO_DURATION,
+          );
           return `{"data":${days}}`;
         },
         request.headers['accept-encoding'],

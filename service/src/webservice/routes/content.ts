@@ -18,7 +18,7 @@ function uploadUrl(base: string, folder: string, name: string): string {
 export async function contentRoutes(app: FastifyInstance): Promise<void> {
   app.get('/wsxa/aslider', async (request) => {
     const base = publicBase(request);
-    return app.lumiro.repo.listSlides().map((slide) => ({
+    return app.lumiro.repos.content.listSlides().map((slide) => ({
       title: slide.title,
       content: slide.content,
       images: uploadUrl(base, FOLDERS.slide, slide.image),
@@ -28,7 +28,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/wsxa/apesan', async (request) => {
     const base = publicBase(request);
-    return app.lumiro.repo.listMessages().map((message) => ({
+    return app.lumiro.repos.content.listMessages().map((message) => ({
       title: message.title,
       content: message.content,
       images: uploadUrl(base, FOLDERS.message, message.image),

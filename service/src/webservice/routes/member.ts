@@ -6,7 +6,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
   app.post('/wsxa/catatanindex', { config: { refusal: listRefusal } }, async (request, reply) => {
     const memberId = authenticatedMember(request);
     if (!memberId) return reply.code(401).send([]);
-    return app.lumiro.repo.listNotes(memberId).map((note) => ({
+    return app.lumiro.repos.content.listNotes(memberId).map((note) => ({
       tanggal: note.day,
       keterangan: note.description,
       foto: note.photo,

@@ -2,7 +2,7 @@ import { setTimeout } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { DUMMY_HASH } from '../../auth/password.ts';
 import { issueToken, MEMBER_ID_SHAPE } from '../../auth/tokens.ts';
-import { field } from '../../http/form.ts';
+import { field } from '../../http/formParser.ts';
 import { signinRefusal } from '../refusals.ts';
 import { RETRY_AFTER_SECONDS } from '../../office/limits.ts';
 
@@ -10,7 +10,7 @@ const MAX_PASSWORD_LENGTH = 1024;
 
 export async function signinRoutes(app: FastifyInstance): Promise<void> {
   app.post('/wsxa/signin', { config: { refusal: signinRefusal } }, async (request, reply) => {
-    const { repo, hasher, limiter, settings, now } = app.lumiro;
+    const { repos, hasher, limiter, settings, now } = app.lumiro;
     const id = field(request.body, 'id');
     const password = field(request.body, 'ps');
     if (!id || !password || !MEMBER_ID_SHAPE.test(id) || password.length > MAX_PASSWORD_LENGTH) {
@@ -29,14 +29,14 @@ export async function signinRoutes(app: FastifyInstance): Promise<void> {
     // Counted as a failure before the slow hash runs, so that a burst of parallel guesses
     // cannot all slip under the limit; a success clears it again.
     limiter.recordFailure(id, address, now().getTime());
-    const member = repo.getMember(id);
+    const member = repos.members.getMember(id);
     const matches = await hasher.verify(password, member?.passwordHash ?? DUMMY_HASH);
-    if (!member || !matches || !repo.isMemberActive(member.id)) return [];
+    if (!member || !matches || !repos.members.isMemberActive(member.id)) return [];
 
     limiter.recordSuccess(id);
     const at = now().getTime();
-    repo.deleteExpiredTokens(at);
-    const token = issueToken(repo, member.id, at, settings.tokenLifetimeDays);
+    repos.tokens.deleteExpiredTokens(at);
+    const token = issueToken(repos.tokens, member.id, at, settings.tokenLifetimeDays);
     return { tk: token, id: member.id, nama: member.name };
   });
 }

@@ -1,0 +1,42 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { MEMBER_ID_SHAPE } from '../../auth/tokens.ts';
+import { API, Refusal, VIEWER } from '../../konsol/context.ts';
+import { MONTH_SHAPE } from '../../office/calendar.ts';
+import { recapSummary } from '../monthly.ts';
+import { recapCsv, recapXlsx } from '../monthlyExports.ts';
+
+function recapParams(request: FastifyRequest): { month: string; memberId: string | null } {
+  const query = request.query as { bulan?: string; pegawai?: string };
+  const month = query.bulan ?? '';
+  if (!MONTH_SHAPE.test(month))
+    throw new Refusal(400, 'Bulan tidak valid', { bulan: 'Bulan tidak valid' });
+  const memberId = query.pegawai ? query.pegawai : null;
+  if (memberId !== null && !MEMBER_ID_SHAPE.test(memberId)) {
+    throw new Refusal(400, 'Pegawai tidak valid', { pegawai: 'Pegawai tidak valid' });
+  }
+  return { month, memberId };
+}
+
+/** The plain monthly recap of attendance, on screen and as CSV and Excel. */
+export async function monthlyRoutes(app: FastifyInstance): Promise<void> {
+  app.get(`${API}/rekap`, VIEWER, async (request) => {
+    const { month, memberId } = recapParams(request);
+    return recapSummary(app.lumiro.repos, month, memberId);
+  });
+
+  app.get(`${API}/rekap.csv`, VIEWER, async (request, reply) => {
+    const { month, memberId } = recapParams(request);
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('content-disposition', `attachment; filename="rekap-${month}.csv"`)
+      .send(recapCsv(app.lumiro.repos, month, memberId));
+  });
+
+  app.get(`${API}/rekap.xlsx`, VIEWER, async (request, reply) => {
+    const { month, memberId } = recapParams(request);
+    return reply
+      .type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
+      .header('content-disposition', `attachment; filename="rekap-${month}.xlsx"`)
+      .send(recapXlsx(app.lumiro.repos, month, memberId, app.lumiro.settings.officeName));
+  });
+}

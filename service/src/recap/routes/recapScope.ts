@@ -1,0 +1,69 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Refusal } from '../../konsol/context.ts';
+import { MONTH_SHAPE, monthsOf } from '../../office/calendar.ts';
+import { officeMoment } from '../../office/officeClock.ts';
+import type { Now } from '../categorise.ts';
+import { buildMonthRecap, type MonthRecap } from '../monthRecap.ts';
+import { RecapRepository } from '../recapRepository.ts';
+import { recapSettingsOf } from '../recapSettings.ts';
+
+export const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+export const bodyOf = (request: FastifyRequest) =>
+  (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<
+    string,
+    unknown
+  >;
+
+/** The month asked for ("bulan") and, optionally, one unit. */
+export function monthParams(request: FastifyRequest) {
+  const q = request.query as { bulan?: string; unit?: string };
+  const month = q.bulan ?? '';
+  if (!MONTH_SHAPE.test(month)) {
+    throw new Refusal(400, 'Bulan tidak valid', { bulan: 'Bulan tidak valid' });
+  }
+  return { month, unit: q.unit ? q.unit.slice(0, 100) : null };
+}
+
+/** What the recap's route files share: its storage, its settings, and the month's recap. */
+export function recapScope(app: FastifyInstance) {
+  const repo = new RecapRepository(app.lumiro.repos.db);
+  const now = (): Now => officeMoment(app.lumiro.now(), app.lumiro.settings.timeZone);
+  const settings = () => recapSettingsOf(app.lumiro.repos.settings);
+
+  const refuseClosed = (from: string, to: string) => {
+    const closed = monthsOf(from, to).find((m) => repo.closing(m));
+    if (closed) throw new Refusal(409, `Bulan ${closed} sudah ditutup; buka kembali dahulu`);
+  };
+
+  const closedRecap = (month: string): MonthRecap | null => {
+    const row = repo.closing(month);
+    return row ? (JSON.parse(row.recap) as MonthRecap) : null;
+  };
+
+  const live = (month: string, unit: string | null): MonthRecap =>
+    buildMonthRecap(
+      repo,
+      settings().rules,
+      month,
+      unit,
+      now(),
+      (m) => {
+        const snapshot = closedRecap(m);
+        return snapshot ? new Map(snapshot.rows.map((r) => [r.id, r.tk])) : null;
+      },
+      (ms) => officeMoment(new Date(ms), app.lumiro.settings.timeZone).day,
+    );
+
+  /** The month as the console shows it: a closed month as it was closed. */
+  const recapOf = (month: string, unit: string | null) => {
+    const row = repo.closing(month);
+    if (!row) return { ...live(month, unit), closed: null };
+    const snapshot = JSON.parse(row.recap) as MonthRecap;
+    const rows = snapshot.rows
+      .filter((r) => unit === null || r.unit === unit)
+      .map((r, i) => ({ ...r, no: i + 1 }));
+    return { ...snapshot, rows, closed: { by: row.closedBy, at: row.closedAt } };
+  };
+
+  return { repo, now, settings, refuseClosed, live, recapOf };
+}

@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+import { ADMIN, API, audit, Refusal } from '../../konsol/context.ts';
+import { checkRecapSettings, HOLIDAY_KINDS, PAPERS, RECAP_SETTINGS_KEY } from '../recapSettings.ts';
+import { ABSENCE_TYPES } from '../rules.ts';
+import { recapScope } from './recapScope.ts';
+
+/** The recap's settings: its dated rules and what its printed sheet carries. */
+export async function recapSettingsRoutes(app: FastifyInstance): Promise<void> {
+  const { settings } = recapScope(app);
+
+  app.get(`${API}/pengaturan/rekap`, ADMIN, async () => ({
+    settings: settings(),
+    absenceTypes: ABSENCE_TYPES,
+    holidayKinds: HOLIDAY_KINDS,
+    papers: PAPERS,
+  }));
+
+  app.post(`${API}/pengaturan/rekap`, ADMIN, async (request) => {
+    const checked = checkRecapSettings(request.body);
+    if (!checked.ok) throw new Refusal(400, 'Pengaturan rekap belum benar', checked.errors);
+    return app.lumiro.repos.transaction(() => {
+      const before = settings();
+      app.lumiro.repos.settings.writeSetting(RECAP_SETTINGS_KEY, JSON.stringify(checked.value));
+      audit(request, 'pengaturan.rekap', 'rekap', before, checked.value);
+      return { settings: checked.value };
+    });
+  });
+}

@@ -1,0 +1,260 @@
+import type { Db } from './db.ts';
+
+export interface AttendanceDayRow {
+  memberId: string;
+  day: string;
+  checkIn: string;
+  checkOut: string | null;
+  lateness: string;
+  working: string;
+  overtime: string;
+  photo: string;
+}
+
+export interface AttendanceEvent {
+  memberId: string;
+  day: string;
+  at: number;
+  kind: 'in' | 'out';
+  contentHash: string;
+  /** The app's attendance key, or null from an app that sends none. */
+  attendanceKey: string | null;
+  photo: string;
+  signature: string;
+  lat: number;
+  lng: number;
+}
+
+export interface DayWithMember extends AttendanceDayRow {
+  name: string;
+}
+
+export interface EventRow {
+  id: number;
+  at: number;
+  kind: 'in' | 'out';
+  photo: string;
+  signature: string;
+  lat: number;
+  lng: number;
+}
+
+const DAY_COLUMNS = `d.member_id AS memberId, d.day, d.check_in AS checkIn, d.check_out AS checkOut,
+  d.lateness, d.working, d.overtime, d.photo`;
+
+/** Attendance: each member's days and the saves (events) that made them. */
+export class AttendanceRepository {
+  constructor(private readonly db: Db) {}
+
+  getAttendanceDay(memberId: string, day: string): AttendanceDayRow | undefined {
+    return this.db
+      .prepare(
+        `SELECT member_id AS memberId, day, check_in AS checkIn, check_out AS checkOut,
+                lateness, working, overtime, photo
+         FROM attendance_days WHERE member_id = ? AND day = ?`,
+      )
+      .get(memberId, day) as AttendanceDayRow | undefined;
+  }
+
+  insertAttendanceDay(row: AttendanceDayRow): void {
+    this.db
+      .prepare(
+        `INSERT INTO attendance_days
+           (member_id, day, check_in, check_out, lateness, working, overtime, photo)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        row.memberId,
+        row.day,
+        row.checkIn,
+        row.checkOut,
+        row.lateness,
+        row.working,
+        row.overtime,
+        row.photo,
+      );
+  }
+
+  updateCheckOut(
+    memberId: string,
+    day: string,
+    checkOut: string,
+    working: string,
+    overtime: string,
+  ): void {
+    this.db
+      .prepare(
+        `UPDATE attendance_days SET check_out = ?, working = ?, overtime = ?
+         WHERE member_id = ? AND day = ?`,
+      )
+      .run(checkOut, working, overtime, memberId, day);
+  }
+
+  listAttendanceDays(memberId: string, limit: number): AttendanceDayRow[] {
+    return this.db
+      .prepare(
+        `SELECT member_id AS memberId, day, check_in AS checkIn, check_out AS checkOut,
+                lateness, working, overtime, photo
+         FROM attendance_days WHERE member_id = ? ORDER BY day DESC LIMIT ?`,
+      )
+      .all(memberId, limit) as AttendanceDayRow[];
+  }
+
+  /**
+   * The member's latest `limit` days, newest first, as the JSON list the history reply carries
+   * (idptk, waktu, waktu2, tgl, keterlambatan, jam_kerja, jam_lembur, foto); a day without a
+   * check-out has `noCheckOut` as waktu2. Built by SQLite in one pass over the rows.
+   */
+  attendanceHistoryJson(memberId: string, limit: number, noCheckOut: string): string {
+    return this.db
+      .prepare(
+        `SELECT json_group_array(json_object(
+                  'idptk', member_id, 'waktu', check_in, 'waktu2', coalesce(check_out, ?),
+                  'tgl', day, 'keterlambatan', lateness, 'jam_kerja', working,
+                  'jam_lembur', overtime, 'foto', photo) ORDER BY day DESC)
+         FROM (SELECT * FROM attendance_days WHERE member_id = ? ORDER BY day DESC LIMIT ?)`,
+      )
+      .pluck()
+      .get(noCheckOut, memberId, limit) as string;
+  }
+
+  insertAttendanceEvent(event: AttendanceEvent): void {
+    this.db
+      .prepare(
+        `INSERT INTO attendance_events
+           (member_id, day, at, kind, content_hash, attendance_key, photo, signature, lat, lng)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        event.memberId,
+        event.day,
+        event.at,
+        event.kind,
+        event.contentHash,
+        event.attendanceKey,
+        event.photo,
+        event.signature,
+        event.lat,
+        event.lng,
+      );
+  }
+
+  /** The latest accepted save with the same content since the given instant, if any. */
+  findRepeat(
+    memberId: string,
+    contentHash: string,
+    since: number,
+  ): { kind: 'in' | 'out' } | undefined {
+    return this.db
+      .prepare(
+        `SELECT kind FROM attendance_events
+         WHERE member_id = ? AND content_hash = ? AND at >= ?
+         ORDER BY at DESC LIMIT 1`,
+      )
+      .get(memberId, contentHash, since) as { kind: 'in' | 'out' } | undefined;
+  }
+
+  /** The accepted save that carried this attendance key, at any time, if any. */
+  findKeyedSave(memberId: string, attendanceKey: string): { kind: 'in' | 'out' } | undefined {
+    return this.db
+      .prepare('SELECT kind FROM attendance_events WHERE member_id = ? AND attendance_key = ?')
+      .get(memberId, attendanceKey) as { kind: 'in' | 'out' } | undefined;
+  }
+
+  /** Whether a recorded save names this photo file. */
+  isAttendancePhoto(name: string): boolean {
+    return (
+      this.db.prepare('SELECT 1 FROM attendance_events WHERE photo = ? LIMIT 1').get(name) !==
+      undefined
+    );
+  }
+
+  /** Whether a recorded save names this signature file. */
+  isAttendanceSignature(name: string): boolean {
+    return (
+      this.db.prepare('SELECT 1 FROM attendance_events WHERE signature = ? LIMIT 1').get(name) !==
+      undefined
+    );
+  }
+
+  /** The instant of the day's check-in, from its event. */
+  checkInAt(memberId: string, day: string): number | undefined {
+    return this.db
+      .prepare(
+        `SELECT at FROM attendance_events
+         WHERE member_id = ? AND day = ? AND kind = 'in' ORDER BY at LIMIT 1`,
+      )
+      .pluck()
+      .get(memberId, day) as number | undefined;
+  }
+
+  countAttendanceEvents(memberId: string): number {
+    return this.db
+      .prepare('SELECT count(*) FROM attendance_events WHERE member_id = ?')
+      .pluck()
+      .get(memberId) as number;
+  }
+
+  /** Saves the member made since the instant (accepted ones: only those store files). */
+  countSavesSince(memberId: string, since: number): number {
+    return this.db
+      .prepare('SELECT count(*) FROM attendance_events WHERE member_id = ? AND at > ?')
+      .pluck()
+      .get(memberId, since) as number;
+  }
+
+  /** Every active member with the day's row, if any, ordered by name. */
+  dayBoard(
+    day: string,
+    unit: string | null = null,
+  ): { id: string; name: string; unit: string; row: AttendanceDayRow | null }[] {
+    const rows = this.db
+      .prepare(
+        `SELECT m.id, m.name, m.unit AS memberUnit, d.day AS dDay, ${DAY_COLUMNS}
+         FROM members m LEFT JOIN attendance_days d ON d.member_id = m.id AND d.day = ?
+         WHERE m.active = 1 AND (? IS NULL OR m.unit = ?) ORDER BY m.name, m.id`,
+      )
+      .all(day, unit, unit) as ({
+      id: string;
+      name: string;
+      memberUnit: string;
+      dDay: string | null;
+    } & AttendanceDayRow)[];
+    return rows.map(({ id, name, memberUnit, dDay, ...row }) => ({
+      id,
+      name,
+      unit: memberUnit,
+      row: dDay === null ? null : { ...row, memberId: id },
+    }));
+  }
+
+  /** The attendance days of the given members between two days (inclusive), by member and day. */
+  daysOfMembers(memberIds: string[], from: string, to: string): AttendanceDayRow[] {
+    if (memberIds.length === 0) return [];
+    return this.db
+      .prepare(
+        `SELECT ${DAY_COLUMNS} FROM attendance_days d
+         WHERE d.day BETWEEN ? AND ? AND d.member_id IN (SELECT value FROM json_each(?))
+         ORDER BY d.member_id, d.day`,
+      )
+      .all(from, to, JSON.stringify(memberIds)) as AttendanceDayRow[];
+  }
+
+  getDay(memberId: string, day: string): DayWithMember | undefined {
+    return this.db
+      .prepare(
+        `SELECT ${DAY_COLUMNS}, m.name FROM attendance_days d JOIN members m ON m.id = d.member_id
+         WHERE d.member_id = ? AND d.day = ?`,
+      )
+      .get(memberId, day) as DayWithMember | undefined;
+  }
+
+  eventsOfDay(memberId: string, day: string): EventRow[] {
+    return this.db
+      .prepare(
+        `SELECT id, at, kind, photo, signature, lat, lng FROM attendance_events
+         WHERE member_id = ? AND day = ? ORDER BY at, id`,
+      )
+      .all(memberId, day) as EventRow[];
+  }
+}
