@@ -3,6 +3,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_LIMITS, parseLimits, type ServiceLimits } from './limits.ts';
 import { isProxyEntry } from './proxyEntries.ts';
+import {
+  DEFAULT_REQUEST_SETTINGS,
+  parseRequestSettings,
+  type RequestSettings,
+} from './requestSettings.ts';
 
 /** The service/ folder, so that default paths do not depend on the working directory. */
 export const SERVICE_DIR = fileURLToPath(new URL('../..', import.meta.url));
@@ -72,6 +77,8 @@ export interface OfficeSettings {
   trustProxy: string[];
   /** What one client may hold of the service: body sizes, time, connections, hashing. */
   limits: ServiceLimits;
+  /** The bounds on the members' requests from the app. */
+  requests: RequestSettings;
   /** When present, the settings file owns these rows: they are replaced at every start. */
   slides?: SlideSetting[];
   messages?: MessageSetting[];
@@ -102,6 +109,7 @@ export const DEFAULT_SETTINGS: OfficeSettings = {
   corsOrigin: [],
   trustProxy: [],
   limits: DEFAULT_LIMITS,
+  requests: DEFAULT_REQUEST_SETTINGS,
 };
 
 export class SettingsError extends Error {}
@@ -294,6 +302,9 @@ export function parseSettings(
   if (raw.corsOrigin !== undefined) out.corsOrigin = origins(raw.corsOrigin, 'corsOrigin');
   if (raw.trustProxy !== undefined) out.trustProxy = proxies(raw.trustProxy, 'trustProxy');
   if (raw.limits !== undefined) out.limits = parseLimits(raw.limits, out.limits, fail);
+  if (raw.requests !== undefined) {
+    out.requests = parseRequestSettings(raw.requests, out.requests, fail);
+  }
   if (raw.slides !== undefined) out.slides = list(raw.slides, 'slides', slide);
   if (raw.messages !== undefined) out.messages = list(raw.messages, 'messages', message);
   return out;

@@ -4,6 +4,7 @@ import { AuditRepository } from './audit.ts';
 import { ContentRepository } from './content.ts';
 import { openDatabase, type Db } from './db.ts';
 import { MemberRepository } from './members.ts';
+import { RequestRepository } from './requests.ts';
 import { SigninFailureRepository } from './signinFailures.ts';
 import { StaffRepository } from './staff.ts';
 import { StoredSettingsRepository } from './storedSettings.ts';
@@ -23,6 +24,7 @@ export class Repositories {
   readonly staff: StaffRepository;
   readonly settings: StoredSettingsRepository;
   readonly audit: AuditRepository;
+  readonly requests: RequestRepository;
 
   constructor(readonly db: Db) {
     this.tokens = new TokenRepository(db);
@@ -33,6 +35,7 @@ export class Repositories {
     this.staff = new StaffRepository(db);
     this.settings = new StoredSettingsRepository(db);
     this.audit = new AuditRepository(db);
+    this.requests = new RequestRepository(db);
   }
 
   /** Runs fn in one transaction; better-sqlite3 is synchronous, so nothing interleaves. */

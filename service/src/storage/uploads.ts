@@ -14,6 +14,8 @@ export const FOLDERS = {
   slide: 'slider',
   message: 'pesan',
   absenceLetter: 'ketidakhadiran',
+  /** Attachments of the members' requests, given out only to office staff. */
+  requestDocument: 'pengajuan',
 } as const;
 
 export type Folder = keyof typeof FOLDERS;

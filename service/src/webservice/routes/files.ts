@@ -10,6 +10,7 @@ const CACHE: Record<Folder, string> = {
   slide: 'public, max-age=3600',
   message: 'public, max-age=3600',
   absenceLetter: 'private, no-store',
+  requestDocument: 'private, no-store',
 };
 
 // Signatures are kept for the record but are not served; absence letters go through the console.

@@ -3,6 +3,7 @@ import { attendanceRoutes } from './attendance.ts';
 import { contentRoutes } from './content.ts';
 import { fileRoutes } from './files.ts';
 import { memberRoutes } from './member.ts';
+import { requestRoutes } from './requests.ts';
 import { signinRoutes } from './signin.ts';
 
 /** The member web service: the words under /wsxa/ and the public pictures under /web/upload/. */
@@ -11,5 +12,6 @@ export const webServiceRoutes: FastifyPluginAsync[] = [
   contentRoutes,
   memberRoutes,
   attendanceRoutes,
+  requestRoutes,
   fileRoutes,
 ];
