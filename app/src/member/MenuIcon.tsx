@@ -22,7 +22,11 @@ export function MenuIcon({ imagePath, label, onPress, testID }: MenuIconProps) {
     >
       <View style={styles.column}>
         <Image source={imagePath} style={styles.picture} />
-        <Text style={styles.label}>{label}</Text>
+        {/* A quarter of a phone's width is narrower than "Pengajuan" at 16: Android would break
+            the word, so the label shrinks to one line instead (the browser lets it overflow). */}
+        <Text style={styles.label} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7}>
+          {label}
+        </Text>
       </View>
     </TouchableRipple>
   );
