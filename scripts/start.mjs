@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { ensureNativeModule } from './nativeModule.mjs';
 import { checkPort, readPort } from './port.mjs';
 import { buildConsole, buildNeeded, buildWebApp, webFingerprint } from './webBuild.mjs';
 
@@ -20,6 +21,13 @@ const port = String(chosen.port);
 const taken = await checkPort(chosen.port, process.env.HOST || '0.0.0.0');
 if (taken) {
   console.error(taken);
+  process.exit(1);
+}
+// Installed under another Node.js (the machine's own, say, before scripts/node22.sh), the
+// service's SQLite module is rebuilt for this one rather than failing when the service opens it.
+const unusable = ensureNativeModule();
+if (unusable) {
+  console.error(unusable);
   process.exit(1);
 }
 const domaininduk = process.env.EXPO_PUBLIC_DOMAININDUK ?? `http://localhost:${port}/`;
@@ -59,6 +67,8 @@ const service = spawn(join(repo, 'node_modules', '.bin', 'tsx'), ['src/server.ts
     PORT: port,
     LUMIRO_SEED_DEMO: '1',
     LUMIRO_WEB_ROOT: webRoot,
+    // The one address to open: the page calls it, and the pictures come from it too.
+    LUMIRO_WEB_ADDRESS: process.env.LUMIRO_WEB_ADDRESS ?? domaininduk,
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
     // Threads for file reads and picture work; read by Node only at start, so set here.
     UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? '12',

@@ -20,6 +20,7 @@ const steps = [
       '--test-reporter=spec',
       'scripts/webBuild.test.mjs',
       'scripts/androidManifest.test.mjs',
+      'scripts/nativeModule.test.mjs',
       'app/scripts/iconFonts.test.mjs',
     ],
   ],

@@ -16,7 +16,12 @@ import { DEFAULT_SETTINGS, type OfficeSettings } from './office/settings.ts';
 import { settingsInForce } from './office/settingsInForce.ts';
 import { recapRoutes } from './recap/routes/index.ts';
 import { openRepositories } from './storage/repositories.ts';
-import { hasWebBuild, registerPageFallback, registerWeb } from './web/serving.ts';
+import {
+  hasWebBuild,
+  registerLoopbackRedirect,
+  registerPageFallback,
+  registerWeb,
+} from './web/serving.ts';
 import { openUploads } from './webservice/attendance/staging.ts';
 import { webServiceRoutes } from './webservice/routes/index.ts';
 
@@ -27,6 +32,11 @@ export interface AppOptions {
   uploadsDir: string;
   /** The app's web build, served at "/" when the folder holds an index.html. */
   webRoot?: string | null;
+  /**
+   * The address the web build calls (its EXPO_PUBLIC_DOMAININDUK): without a publicBaseUrl,
+   * pictures come from it, so that the page can show them.
+   */
+  webAddress?: string | null;
   /** Complete office settings, e.g. from loadConfig() or parseSettings(). */
   settings?: OfficeSettings;
   /** Clock for days, check-in times, token expiry and windows. */
@@ -44,7 +54,11 @@ export interface AppOptions {
 /** Builds the service. The database is closed when the instance is closed. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Limits and proxies hold for the whole run: they come from the settings file alone.
-  const fileSettings = options.settings ?? DEFAULT_SETTINGS;
+  const given = options.settings ?? DEFAULT_SETTINGS;
+  const fileSettings =
+    !given.publicBaseUrl && options.webAddress
+      ? { ...given, publicBaseUrl: options.webAddress }
+      : given;
   const { limits } = fileSettings;
   const headers = answerHeaders();
   const app = createServer(fileSettings, headers, options.logger ?? false);
@@ -83,6 +97,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerErrorHandler(app);
   const webRoot = hasWebBuild(options.webRoot) ? options.webRoot : null;
   registerPageFallback(app, webRoot);
+  if (webRoot) registerLoopbackRedirect(app);
 
   for (const routes of webServiceRoutes) await app.register(routes);
   await app.register(konsolPlugin, {

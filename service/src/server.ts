@@ -1,6 +1,6 @@
 import { buildApp } from './app.ts';
 import { clockFromFile } from './office/fileClock.ts';
-import { seedDemoAdmin } from './konsol/demoAdmin.ts';
+import { describeDemoAdmin, seedDemoAdmin } from './konsol/demoAdmin.ts';
 import { describeSeed, seedDemo } from './seed/demo.ts';
 import path from 'node:path';
 import { loadConfig, SERVICE_DIR } from './office/settings.ts';
@@ -13,6 +13,7 @@ const app = await buildApp({
   dbPath: config.dbPath,
   uploadsDir: config.uploadsDir,
   webRoot: config.webRoot,
+  webAddress: config.webAddress,
   konsolRoot: path.resolve(
     process.env.LUMIRO_KONSOL_ROOT || path.join(SERVICE_DIR, '..', 'console', 'dist'),
   ),
@@ -34,14 +35,8 @@ if (config.seedDemo || process.argv.includes('--seed-demo')) {
   );
   app.addHook('onClose', async () => void (await settled));
   for (const line of describeSeed(result)) console.log(line);
-  const admin = await seedDemoAdmin(app, process.env.LUMIRO_DEMO_ADMIN_PASSWORD);
-  console.log(
-    `Office console: /konsol/ as "${admin.username}"` +
-      // A password the operator gave is theirs already: print only one made up here.
-      (admin.password && !process.env.LUMIRO_DEMO_ADMIN_PASSWORD
-        ? ` with password ${admin.password}`
-        : ' (password as given or unchanged)'),
-  );
+  const given = process.env.LUMIRO_DEMO_ADMIN_PASSWORD;
+  console.log(describeDemoAdmin(await seedDemoAdmin(app, given), given));
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -22,3 +22,18 @@ export async function seedDemoAdmin(
   }
   return { username: DEMO_ADMIN, password };
 }
+
+/** The line a start prints about the demo office's console account. */
+export function describeDemoAdmin(
+  admin: { username: string; password: string | null },
+  given: string | undefined,
+): string {
+  const who = `Office console: /konsol/ as "${admin.username}"`;
+  // A password the operator gave is theirs already: only one made up here is printed.
+  if (given) return `${who}, password as set in LUMIRO_DEMO_ADMIN_PASSWORD`;
+  if (admin.password) return `${who} with password ${admin.password}`;
+  return (
+    `${who}, password unchanged (it was set earlier); for a new one: ` +
+    `npm run reset-admin --workspace service -- --username ${admin.username}`
+  );
+}

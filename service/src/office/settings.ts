@@ -239,6 +239,14 @@ function origins(value: unknown, where: string): string[] {
   return list as string[];
 }
 
+/** An address such as "https://absen.kotasirvel.example/", ending in "/"; "" is none. */
+function baseUrl(value: unknown, where: string): string {
+  const base = str(value, where);
+  if (base !== '' && !/^https?:\/\/[^/]+/.test(base))
+    fail(where, 'must start with http:// or https://');
+  return base === '' || base.endsWith('/') ? base : `${base}/`;
+}
+
 const KNOWN_KEYS = new Set<string>([...Object.keys(DEFAULT_SETTINGS), 'slides', 'messages']);
 
 /**
@@ -292,13 +300,8 @@ export function parseSettings(
       if (limit[key] !== undefined) target[key] = int(limit[key], `${where}.${key}`, 1);
     }
   }
-  if (raw.publicBaseUrl !== undefined) {
-    const base = str(raw.publicBaseUrl, 'publicBaseUrl');
-    if (base !== '' && !/^https?:\/\/[^/]+/.test(base)) {
-      fail('publicBaseUrl', 'must start with http:// or https://');
-    }
-    out.publicBaseUrl = base === '' || base.endsWith('/') ? base : `${base}/`;
-  }
+  if (raw.publicBaseUrl !== undefined)
+    out.publicBaseUrl = baseUrl(raw.publicBaseUrl, 'publicBaseUrl');
   if (raw.corsOrigin !== undefined) out.corsOrigin = origins(raw.corsOrigin, 'corsOrigin');
   if (raw.trustProxy !== undefined) out.trustProxy = proxies(raw.trustProxy, 'trustProxy');
   if (raw.limits !== undefined) out.limits = parseLimits(raw.limits, out.limits, fail);
@@ -316,6 +319,8 @@ export interface RuntimeConfig {
   dbPath: string;
   uploadsDir: string;
   webRoot: string;
+  /** The address the web build calls (LUMIRO_WEB_ADDRESS), if it was given. */
+  webAddress: string | null;
   /** The settings file that was read, if any. */
   settingsFile: string | null;
   settings: OfficeSettings;
@@ -372,6 +377,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): RuntimeConfig 
     dbPath: path.resolve(env.LUMIRO_DB || path.join(SERVICE_DIR, 'data', 'lumiro.db')),
     uploadsDir: path.resolve(env.LUMIRO_UPLOADS || path.join(SERVICE_DIR, 'data', 'uploads')),
     webRoot: path.resolve(env.LUMIRO_WEB_ROOT || path.join(SERVICE_DIR, '..', 'app', 'dist')),
+    webAddress: baseUrl(env.LUMIRO_WEB_ADDRESS ?? '', 'LUMIRO_WEB_ADDRESS') || null,
     settingsFile,
     settings,
     seedDemo: env.LUMIRO_SEED_DEMO === '1' || env.LUMIRO_SEED_DEMO === 'true',

@@ -2,6 +2,7 @@ import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { serviceBase } from '../http/publicAddress.ts';
 import { cacheControlFor } from './caching.ts';
 import { ENCODED_SUFFIXES } from './precompress.ts';
 
@@ -60,5 +61,32 @@ export function registerPageFallback(app: FastifyInstance, webRoot: string | nul
       (request.headers.accept ?? '').includes('text/html');
     if (wantsPage) return reply.type('text/html; charset=utf-8').sendFile('index.html');
     return reply.code(404).send({ error: 'Tidak ditemukan' });
+  });
+}
+
+const LOOPBACK = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])$/i;
+
+/**
+ * The web app calls the one address it was built for, and the browser keeps its page apart from
+ * any other: opened under another loopback name (127.0.0.1 for localhost, say) its sign-in and
+ * pictures would be refused. So a page asked for under another loopback name than the
+ * service's address is sent there. Other hosts, the API and the console are left alone.
+ */
+export function registerLoopbackRedirect(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return;
+    if (!(request.headers.accept ?? '').includes('text/html')) return;
+    if (/^\/(wsxa|web\/upload|konsol)(\/|$)/.test(request.url)) return;
+    let asked: URL;
+    let own: URL;
+    try {
+      asked = new URL(`http://${request.host}`);
+      own = new URL(serviceBase(app.server, app.lumiro.settings.publicBaseUrl));
+    } catch {
+      return;
+    }
+    if (!LOOPBACK.test(asked.hostname) || !LOOPBACK.test(own.hostname)) return;
+    if (asked.host === own.host) return;
+    return reply.redirect(`${own.origin}${request.url}`, 302);
   });
 }

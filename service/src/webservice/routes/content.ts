@@ -1,14 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { listeningBase } from '../../http/publicAddress.ts';
+import { serviceBase } from '../../http/publicAddress.ts';
 import { FOLDERS } from '../../storage/uploads.ts';
 
-/**
- * Where the app can fetch uploads from: the configured public address, else the address the
- * service prints. Never the request's Host header, which the client writes.
- */
+/** Where the app can fetch uploads from (see serviceBase). */
 export function publicBase(request: FastifyRequest): string {
-  const configured = request.server.lumiro.settings.publicBaseUrl;
-  return configured || listeningBase(request.server.server) || 'http://localhost/';
+  return serviceBase(request.server.server, request.server.lumiro.settings.publicBaseUrl);
 }
 
 function uploadUrl(base: string, folder: string, name: string): string {
