@@ -14,7 +14,11 @@ const repo = resolve(__dirname, '..', '..');
  * `npm start` as a newcomer runs it (all interfaces, the address it picks), on a database and a
  * web build of its own: resolves with the address it tells to open.
  */
-function npmStart(env: NodeJS.ProcessEnv): { child: ChildProcess; address: Promise<string> } {
+function npmStart(env: NodeJS.ProcessEnv): {
+  child: ChildProcess;
+  address: Promise<string>;
+  output: () => string;
+} {
   const child = spawn(process.execPath, [join(repo, 'scripts', 'start.mjs')], {
     cwd: repo,
     env,
@@ -33,7 +37,7 @@ function npmStart(env: NodeJS.ProcessEnv): { child: ChildProcess; address: Promi
     child.stderr?.on('data', onData);
     child.once('exit', (code) => fail(new Error(`npm start ended (${code}):\n${output}`)));
   });
-  return { child, address };
+  return { child, address, output: () => output };
 }
 
 /** Every request the page had refused or failed, and every policy it broke. */
@@ -64,7 +68,11 @@ test('the address npm start prints shows Home with every picture; the other loop
   test.setTimeout(600_000);
   const work = mkdtempSync(join(tmpdir(), 'lumiro-start-'));
   const port = await freePort();
-  const { HOST: _host, EXPO_PUBLIC_DOMAININDUK: _address, ...own } = process.env;
+  // As a newcomer's shell has it: no host or address of the browser tests' own.
+  const own = { ...process.env };
+  delete own.HOST;
+  delete own.EXPO_PUBLIC_DOMAININDUK;
+  delete own.LUMIRO_WEB_ADDRESS;
   const start = npmStart({
     ...own,
     PORT: String(port),
@@ -76,6 +84,8 @@ test('the address npm start prints shows Home with every picture; the other loop
   try {
     const printed = await start.address;
     expect(printed).toBe(`http://localhost:${port}/`);
+    // One address: every one npm start prints is the one to open.
+    expect([...new Set(start.output().match(/https?:\/\/\S+/g))]).toEqual([printed]);
 
     const refused = watchRefusals(page);
     await page.addInitScript(() => {

@@ -1,4 +1,5 @@
 import { buildApp } from './app.ts';
+import { listeningBase } from './http/publicAddress.ts';
 import { clockFromFile } from './office/fileClock.ts';
 import { describeDemoAdmin, seedDemoAdmin } from './konsol/demoAdmin.ts';
 import { describeSeed, seedDemo } from './seed/demo.ts';
@@ -61,12 +62,6 @@ try {
 }
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : config.port;
-const anyHost = config.host === '0.0.0.0' || config.host === '::';
-const shownHost = anyHost
-  ? '127.0.0.1'
-  : config.host.includes(':')
-    ? `[${config.host}]`
-    : config.host;
 console.log(`Lumiro Dentara service listening on ${config.host}:${port}`);
 console.log(`  settings: ${config.settingsFile ?? 'built-in defaults'}`);
 console.log(`  database: ${config.dbPath}`);
@@ -76,4 +71,4 @@ console.log(
   `  threads:  ${process.env.UV_THREADPOOL_SIZE ?? '4 (set UV_THREADPOOL_SIZE)'} for files and pictures`,
 );
 // One line in a fixed form for scripts that start the service and wait for it.
-console.log(`LUMIRO_LISTENING http://${shownHost}:${port}/`);
+console.log(`LUMIRO_LISTENING ${listeningBase(app.server)}`);
