@@ -8,6 +8,7 @@ import { registerFormGuard } from './http/formParser.ts';
 import { answerHeaders, registerCors, registerHeaders } from './http/headers.ts';
 import { registerRequestLog } from './http/requestLog.ts';
 import { createServer } from './http/server.ts';
+import { registerSingleQueryValues } from './http/singleValues.ts';
 import { Slots } from './http/slots.ts';
 import { decorateKonsol } from './konsol/context.ts';
 import { konsolPlugin } from './konsol/plugin.ts';
@@ -93,6 +94,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     options.mapTiles === undefined ? process.env.EXPO_PUBLIC_MAP_TILES : options.mapTiles,
   );
   registerRequestLog(app);
+  registerSingleQueryValues(app);
   registerCors(app, settings.corsOrigin);
   registerErrorHandler(app);
   const webRoot = hasWebBuild(options.webRoot) ? options.webRoot : null;

@@ -1,8 +1,8 @@
 import { once } from 'node:events';
 import { PassThrough, type Readable, type Writable } from 'node:stream';
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import { stringify } from 'csv-stringify';
 import ExcelJS from 'exceljs';
+import { csvStringifier } from '../http/csv.ts';
 import { clockSeconds, formatDuration } from '../office/officeClock.ts';
 import type { Repositories } from '../storage/repositories.ts';
 import { addTotals, NO_TOTALS, recapOfMonth, type MemberRecap, type Totals } from './monthly.ts';
@@ -95,7 +95,7 @@ async function writeRecap(
 }
 
 export function recapCsv(repos: Repositories, month: string, memberId: string | null): Readable {
-  const csv = stringify({ bom: true, header: true, columns: [...HEADINGS] });
+  const csv = csvStringifier({ bom: true, header: true, columns: [...HEADINGS] });
   const write = (cells: Cell[]) => {
     csv.write(cells.map((c) => (c === null ? '' : c)));
   };
