@@ -92,7 +92,7 @@ test('the recap in civil-service terms: the app’s attendance, an absence and a
     ).setFiles({ name: 'surat-tugas.pdf', mimeType: 'application/pdf', buffer: scan });
     await page.getByTestId('absence-save').click();
     await expect(page.getByTestId('absence-list')).toContainText('800/123/SETDA/2026');
-    const letterLink = page.getByTestId('absence-list').getByRole('link', { name: 'Lihat' });
+    const letterLink = page.getByTestId('absence-list').getByRole('link', { name: 'Unduh' });
     const letter = await page.request.get((await letterLink.getAttribute('href')) ?? '');
     expect(letter.headers()['content-type']).toBe('application/pdf');
     expect(Buffer.from(await letter.body()).equals(scan)).toBe(true);

@@ -13,6 +13,13 @@ t.app.lumiro.repos.db.prepare('UPDATE members SET created_at = 0').run();
 const folder = path.join(t.uploadsDir, 'ketidakhadiran');
 const stored = () => readdirSync(folder).sort();
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n', 'latin1');
+/** A whole PDF whose first object is `object`. */
+const pdfWith = (object: string) =>
+  Buffer.from(
+    `%PDF-1.7\n1 0 obj\n${object}\nendobj\ntrailer\n<< /Root 1 0 R >>\n%%EOF\n`,
+    'latin1',
+  );
+const ACTIVE = 'PDF berisi skrip, tindakan otomatis atau berkas sisipan';
 const sick = (document: unknown, from = '2026-12-14') => ({
   memberId: '1001',
   from,
@@ -38,7 +45,10 @@ describe('scanned letters with an absence', () => {
     const back = await letter(id);
     assert.equal(back.statusCode, 200);
     assert.equal(back.headers['content-type'], 'application/pdf');
-    assert.equal(back.headers['content-disposition'], `inline; filename="surat-${id}.pdf"`);
+    // A download under a name of ours, which nothing in it may turn into a page of the console.
+    assert.equal(back.headers['content-disposition'], `attachment; filename="surat-${id}.pdf"`);
+    assert.equal(back.headers['content-security-policy'], "default-src 'none'; sandbox");
+    assert.equal(back.headers['x-content-type-options'], 'nosniff');
     assert.match(String(back.headers['cache-control']), /no-store/);
     assert.deepEqual(back.rawPayload, PDF);
     assert.equal((await letter(id, viewer)).statusCode, 403);
@@ -54,6 +64,33 @@ describe('scanned letters with an absence', () => {
       'Dokumen harus',
     ],
     ['text that is not Base64', 'bukan base64!', 'Dokumen tidak terbaca'],
+    [
+      'a PDF whose opening runs a script',
+      pdfWith(
+        '<< /Type /Catalog /OpenAction << /S /JavaScript /JS (app.alert\\(1\\)) >> >>',
+      ).toString('base64'),
+      ACTIVE,
+    ],
+    [
+      'a PDF with a script spelt with escapes',
+      pdfWith('<< /Type /Catalog /OpenAction << /S /J#61vaScript /JS (x) >> >>').toString('base64'),
+      ACTIVE,
+    ],
+    [
+      'a PDF that launches a program',
+      pdfWith('<< /Type /Catalog /OpenAction << /S /Launch /F (cmd.exe) >> >>').toString('base64'),
+      ACTIVE,
+    ],
+    [
+      'a PDF carrying a file',
+      pdfWith('<< /Type /Catalog /Names << /EmbeddedFiles 2 0 R >> >>').toString('base64'),
+      ACTIVE,
+    ],
+    [
+      'a PDF that cannot be looked into',
+      pdfWith('<< /Filter /LZWDecode /Length 3 >>').toString('base64'),
+      'PDF tidak dapat diperiksa',
+    ],
     ['a number', '12', 'Dokumen tidak terbaca'],
   ];
   for (const [name, document, message] of bad) {

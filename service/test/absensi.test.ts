@@ -266,10 +266,10 @@ describe("a member's attendance days", async () => {
 
   it('keeps the photo, a 128 px "sm_" thumbnail and the signature under service-chosen names', async () => {
     const foto = (await index())[1]?.foto ?? '';
+    // The full photo is kept as sent, for office staff only: its public address answers 404.
+    assert.ok(readFileSync(path.join(t.uploadsDir, 'absensi/foto', foto)).equals(photo));
     const original = await t.app.inject({ url: `/web/upload/absensi/foto/${foto}` });
-    assert.equal(original.statusCode, 200);
-    assert.equal(original.headers['content-type'], 'image/jpeg');
-    assert.ok(original.rawPayload.equals(photo));
+    assert.equal(original.statusCode, 404);
 
     const thumb = await t.app.inject({ url: `/web/upload/absensi/foto/sm_${foto}` });
     assert.equal(thumb.statusCode, 200);
@@ -584,10 +584,8 @@ describe('files and records across a stop', async () => {
       assert.deepEqual(storedFiles(t, 'absensi/foto'), [foto, `sm_${foto}`].sort());
       assert.deepEqual(pictures('absensi/ttd'), storedFiles(t, 'absensi/ttd'));
       assert.equal(storedFiles(t, 'absensi/ttd').length, 1);
-      for (const name of [foto, `sm_${foto}`]) {
-        const served = await restarted.inject(`/web/upload/absensi/foto/${name}`);
-        assert.equal(served.statusCode, 200, name);
-      }
+      const served = await restarted.inject(`/web/upload/absensi/foto/sm_${foto}`);
+      assert.equal(served.statusCode, 200);
     });
   }
 });

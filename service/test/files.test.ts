@@ -29,7 +29,6 @@ describe('upload files', () => {
     const member = 'private, max-age=86400';
     const office = 'public, max-age=3600';
     const cases: [string, string, Buffer, string][] = [
-      ['/web/upload/absensi/foto/abc123.jpg', 'image/jpeg', jpeg, member],
       ['/web/upload/absensi/foto/sm_abc123.jpg', 'image/jpeg', jpeg, member],
       ['/web/upload/catatan/note-1.png', 'image/png', png, member],
       ['/web/upload/slider/slide.webp', 'image/webp', webp, office],
@@ -46,6 +45,10 @@ describe('upload files', () => {
 
   it('answers 404 for traversal, absolute paths and names not in the folder', async () => {
     const urls = [
+      // A full photo: for office staff, through the console.
+      '/web/upload/absensi/foto/abc123.jpg',
+      '/web/upload/absensi/foto/Sm_abc123.jpg',
+      '/web/upload/absensi/foto/sm_..%2fabc123.jpg',
       '/web/upload/absensi/foto/..%2fprivate.jpg',
       '/web/upload/absensi/foto/..%2f..%2fsecret.jpg',
       '/web/upload/absensi/foto/%2e%2e%2f%2e%2e%2fsecret.jpg',

@@ -417,6 +417,7 @@ describe('migrations', () => {
       '003_console.sql',
       '004_checkin_index.sql',
       '005_recap.sql',
+      '007_file_removals.sql',
       '010_requests.sql',
     ]);
     assert.deepEqual(migrate(db), [], 'a second run applies nothing');

@@ -240,13 +240,13 @@ export function AbsencesPage() {
                 <Table.Td>
                   <Group gap="xs" wrap="nowrap">
                     {x.document && (
+                      // A download, never opened in the console's own page.
                       <Anchor
                         href={letterUrl(x.id)}
-                        target="_blank"
-                        rel="noopener"
+                        download
                         data-testid={`absence-letter-${x.id}`}
                       >
-                        Lihat
+                        Unduh
                       </Anchor>
                     )}
                     <FileButton accept={LETTER_TYPES} onChange={(f) => void attachLetter(x.id, f)}>

@@ -1,14 +1,17 @@
 import { MEMBER_ID_SHAPE } from '../auth/tokens.ts';
 import { openDatabase } from '../storage/db.ts';
+import { sweepFileRemovals } from '../storage/fileRemovals.ts';
 import { Repositories } from '../storage/repositories.ts';
+import { Uploads } from '../storage/uploads.ts';
 import { loadConfig } from '../office/settings.ts';
 import { parseOptions, required, runCli, UsageError } from './args.ts';
 
 const USAGE = `Usage: npm run remove-member --workspace service -- --id <digits>
        npm run end-sessions --workspace service -- --id <digits>
 
-remove-member: removes the member as the office console does, with their notes and attendance;
-               every token of theirs is refused at once.
+remove-member: removes the member as the office console does, with their records and the
+               pictures, letters and attachments those name; every token of theirs is refused
+               at once.
 end-sessions:  every token of the member stops counting; they sign in again with their password.
 The database is LUMIRO_DB (default service/data/lumiro.db).`;
 
@@ -24,8 +27,13 @@ async function main(): Promise<void> {
   try {
     if (!repos.members.getMember(id)) throw new UsageError(`no member ${id} in ${config.dbPath}`);
     if (command === 'remove-member') {
-      repos.members.deleteMember(id);
-      console.log(`Removed member ${id} with their sessions, notes and attendance.`);
+      repos.members.deleteMember(id, Date.now());
+      // A stop before this leaves the queued files to the service's next start.
+      const swept = await sweepFileRemovals(repos.fileRemovals, new Uploads(config.uploadsDir));
+      console.log(
+        `Removed member ${id} with their sessions, notes, attendance, absences and requests, ` +
+          `and ${swept.removed} file(s) of theirs.`,
+      );
     } else {
       console.log(`Ended ${repos.tokens.endSessions(id)} session(s) of member ${id}.`);
     }

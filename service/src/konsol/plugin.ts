@@ -4,6 +4,7 @@ import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { GuardRefusal } from '../http/refusal.ts';
+import { DOWNLOAD_POLICY } from '../http/storedFile.ts';
 import { API, Refusal, refuse, type KonsolRoutes } from './context.ts';
 import { csrfMatches, liveSession, SESSION_COOKIE } from './sessions.ts';
 
@@ -18,6 +19,11 @@ export interface KonsolOptions {
 export const AUTOMATIC_HEADER = 'x-konsol-otomatis';
 // Room for a slide picture sent as Base64 inside the JSON body.
 const JSON_BODY_LIMIT = 12 * 1024 * 1024;
+
+/** What the console's pages may load and do. */
+export const KONSOL_POLICY =
+  "default-src 'self'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; " +
+  "frame-ancestors 'none'; form-action 'self'; base-uri 'self'";
 
 /** A change must come from the console's own page: same origin, JSON, and the session's token. */
 function sameOrigin(request: FastifyRequest): boolean {
@@ -68,10 +74,10 @@ export async function konsolPlugin(app: FastifyInstance, options: KonsolOptions)
   app.addHook('onSend', async (request, reply) => {
     if (request.url.startsWith(`${API}/`)) reply.header('cache-control', 'no-store');
     reply.header('x-frame-options', 'DENY');
-    reply.header(
-      'content-security-policy',
-      "default-src 'self'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; frame-ancestors 'none'; form-action 'self'",
-    );
+    // A download keeps its own, stricter policy.
+    if (reply.getHeader('content-security-policy') !== DOWNLOAD_POLICY) {
+      reply.header('content-security-policy', KONSOL_POLICY);
+    }
   });
 
   // Every API route names who may call it; the hook turns everyone else away before the body

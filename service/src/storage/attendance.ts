@@ -1,4 +1,5 @@
 import type { Db } from './db.ts';
+import { THUMBNAIL_PREFIX } from './uploads.ts';
 
 export interface AttendanceDayRow {
   memberId: string;
@@ -175,6 +176,22 @@ export class AttendanceRepository {
       this.db.prepare('SELECT 1 FROM attendance_events WHERE signature = ? LIMIT 1').get(name) !==
       undefined
     );
+  }
+
+  /**
+   * The member whose recorded save names this full photo (or its small copy) or signature, if
+   * any.
+   */
+  ownerOfFile(folder: 'photo' | 'signature', name: string): string | undefined {
+    const column = folder === 'photo' ? 'photo' : 'signature';
+    const stored =
+      folder === 'photo' && name.startsWith(THUMBNAIL_PREFIX)
+        ? name.slice(THUMBNAIL_PREFIX.length)
+        : name;
+    return this.db
+      .prepare(`SELECT member_id FROM attendance_events WHERE ${column} = ? LIMIT 1`)
+      .pluck()
+      .get(stored) as string | undefined;
   }
 
   /** The instant of the day's check-in, from its event. */

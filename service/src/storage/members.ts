@@ -1,4 +1,5 @@
 import type { Db } from './db.ts';
+import type { FileRemovalRepository } from './fileRemovals.ts';
 import type { TokenRepository } from './tokens.ts';
 
 export interface MemberRow {
@@ -18,6 +19,7 @@ export class MemberRepository {
   constructor(
     private readonly db: Db,
     private readonly tokens: TokenRepository,
+    private readonly fileRemovals: FileRemovalRepository,
   ) {}
 
   getMember(id: string): MemberRow | undefined {
@@ -87,8 +89,15 @@ export class MemberRepository {
     if (!active) this.tokens.endSessions(id);
   }
 
-  /** Tokens, notes and attendance go with the member (ON DELETE CASCADE). */
-  deleteMember(id: string): boolean {
-    return this.db.prepare('DELETE FROM members WHERE id = ?').run(id).changes > 0;
+  /**
+   * Tokens, notes, attendance, absences and requests go with the member (ON DELETE CASCADE);
+   * the files their records name are queued for removal in the same transaction, for
+   * `sweepFileRemovals` to take off the disk once this has committed.
+   */
+  deleteMember(id: string, now: number): boolean {
+    return this.db.transaction(() => {
+      this.fileRemovals.queueMemberFiles(id, now);
+      return this.db.prepare('DELETE FROM members WHERE id = ?').run(id).changes > 0;
+    })();
   }
 }

@@ -3,6 +3,7 @@ import { AttendanceRepository } from './attendance.ts';
 import { AuditRepository } from './audit.ts';
 import { ContentRepository } from './content.ts';
 import { openDatabase, type Db } from './db.ts';
+import { FileRemovalRepository } from './fileRemovals.ts';
 import { MemberRepository } from './members.ts';
 import { RequestRepository } from './requests.ts';
 import { SigninFailureRepository } from './signinFailures.ts';
@@ -25,10 +26,12 @@ export class Repositories {
   readonly settings: StoredSettingsRepository;
   readonly audit: AuditRepository;
   readonly requests: RequestRepository;
+  readonly fileRemovals: FileRemovalRepository;
 
   constructor(readonly db: Db) {
     this.tokens = new TokenRepository(db);
-    this.members = new MemberRepository(db, this.tokens);
+    this.fileRemovals = new FileRemovalRepository(db);
+    this.members = new MemberRepository(db, this.tokens, this.fileRemovals);
     this.signinFailures = new SigninFailureRepository(db);
     this.content = new ContentRepository(db);
     this.attendance = new AttendanceRepository(db);

@@ -6,6 +6,7 @@ import { distanceMetres } from '../../office/geo.ts';
 import { officeMoment } from '../../office/officeClock.ts';
 import { statusOf } from '../../recap/board.ts';
 import { RecapRepository } from '../../recap/recapRepository.ts';
+import { refuseUnlessMaySee } from '../access.ts';
 import { API, Refusal, VIEWER } from '../context.ts';
 
 /** The nearest attendance area to a point, with its distance in metres. */
@@ -27,6 +28,7 @@ export async function attendanceDetailRoutes(app: FastifyInstance): Promise<void
     if (!MEMBER_ID_SHAPE.test(pegawai) || !isRealDay(tanggal)) {
       throw new Refusal(404, 'Absensi tidak ditemukan');
     }
+    refuseUnlessMaySee(request, pegawai, 'Absensi tidak ditemukan');
     const row = app.lumiro.repos.attendance.getDay(pegawai, tanggal);
     if (!row) throw new Refusal(404, 'Absensi tidak ditemukan');
     const { timeZone, areas, radius } = app.lumiro.settings;
@@ -66,14 +68,18 @@ export async function attendanceDetailRoutes(app: FastifyInstance): Promise<void
     };
   });
 
-  // Full photos and signatures are for the console only; members see thumbnails.
+  // Full photos and signatures go only to staff who may see the member whose save names them;
+  // the app and everyone else get the small copies at their public address.
   const FILES = { foto: 'photo', ttd: 'signature' } as const;
   app.get(`${API}/berkas/:jenis/:nama`, VIEWER, async (request, reply) => {
     const { jenis, nama } = request.params as { jenis: string; nama: string };
     const folder = FILES[jenis as keyof typeof FILES];
+    const owner = folder ? app.lumiro.repos.attendance.ownerOfFile(folder, nama) : undefined;
+    refuseUnlessMaySee(request, owner, 'Berkas tidak ditemukan');
     const full = folder ? app.lumiro.uploads.resolve(folder, nama) : null;
-    const sent = await sendStored(reply, full, PICTURE_TYPES);
-    if (!sent) throw new Refusal(404, 'Berkas tidak ditemukan');
-    return sent;
+    if (!(await sendStored(reply, full, PICTURE_TYPES, { 'cache-control': 'private, no-store' }))) {
+      throw new Refusal(404, 'Berkas tidak ditemukan');
+    }
+    return reply;
   });
 }

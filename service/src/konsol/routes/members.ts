@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { MEMBER_ID_SHAPE } from '../../auth/tokens.ts';
 import { generatePassword } from '../../auth/generatePassword.ts';
+import { sweepFileRemovals } from '../../storage/fileRemovals.ts';
+import { refuseUnlessMaySee } from '../access.ts';
 import { ADMIN, API, audit, Refusal } from '../context.ts';
 
 function memberIdOf(params: unknown): string {
@@ -75,16 +77,21 @@ export async function memberAdminRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
+  // The member's pictures, letters and attachments go with their records: queued in the same
+  // transaction and taken off the disk once it has committed (or at the next start).
   app.post(`${API}/pegawai/:id/hapus`, ADMIN, async (request) => {
     const id = memberIdOf(request.params);
-    const { repos } = app.lumiro;
-    return repos.transaction(() => {
+    const { repos, uploads } = app.lumiro;
+    refuseUnlessMaySee(request, id, 'Pegawai tidak ditemukan');
+    const result = repos.transaction(() => {
       const before = repos.members.getMemberState(id);
       if (!before) throw new Refusal(404, 'Pegawai tidak ditemukan');
-      repos.members.deleteMember(id);
+      repos.members.deleteMember(id, app.lumiro.now().getTime());
       audit(request, 'pegawai.hapus', id, { id, name: before.name }, undefined);
       return { id, removed: true };
     });
+    await sweepFileRemovals(repos.fileRemovals, uploads);
+    return result;
   });
 
   app.get(`${API}/audit`, ADMIN, async (request) => {

@@ -1,8 +1,9 @@
-import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MEMBER_ID_SHAPE } from '../../auth/tokens.ts';
-import { DOCUMENT_TYPES, sendStored } from '../../http/storedFile.ts';
+import { DOCUMENT_TYPES, downloadName, sendDownload } from '../../http/storedFile.ts';
+import { refuseUnlessMaySee } from '../../konsol/access.ts';
 import { ADMIN, API, audit, Refusal, staffOf, VIEWER } from '../../konsol/context.ts';
+import { pdfVerdict } from '../../media/activePdf.ts';
 import { decodeStrictBase64 } from '../../media/base64.ts';
 import { DOCUMENT_EXTENSIONS, documentKind } from '../../media/documents.ts';
 import { isRealDay, monthRange } from '../../office/calendar.ts';
@@ -28,7 +29,9 @@ const MAX_DOCUMENT_BYTES = 8 * 1024 * 1024;
 
 /**
  * The scanned letter sent with an absence, as Base64: a whole PDF, JPEG, PNG or WebP judged by
- * its bytes, named by the service. Null when none was sent; a refusal goes into `fields`.
+ * its bytes, named by the service. A PDF that could run something when opened (a script, a
+ * launch action, an embedded file), or that cannot be looked into, is refused: staff open these
+ * letters later. Null when none was sent; a refusal goes into `fields`.
  */
 async function letterOf(raw: unknown, fields: Record<string, string>) {
   if (raw === undefined || raw === null || raw === '') return null;
@@ -43,6 +46,14 @@ async function letterOf(raw: unknown, fields: Record<string, string>) {
   const kind = await documentKind(decoded.bytes);
   if (!kind) {
     fields.document = 'Dokumen harus berupa PDF, JPEG, PNG atau WebP yang utuh';
+    return null;
+  }
+  const verdict = kind === 'pdf' ? pdfVerdict(decoded.bytes) : 'clean';
+  if (verdict !== 'clean') {
+    fields.document =
+      verdict === 'active'
+        ? 'PDF berisi skrip, tindakan otomatis atau berkas sisipan; pindai ulang atau cetak ke PDF biasa'
+        : 'PDF tidak dapat diperiksa (terenkripsi atau dikemas dengan cara yang tidak dikenal)';
     return null;
   }
   return { bytes: decoded.bytes, name: newFileName(DOCUMENT_EXTENSIONS[kind]) };
@@ -144,16 +155,16 @@ export async function absenceRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
+  // Given out as a download under a name of ours, never shown in the console's page.
   app.get(`${API}/ketidakhadiran/:id/dokumen`, ADMIN, async (request, reply) => {
     const row = repo.absence(absenceId(request));
+    refuseUnlessMaySee(request, row?.memberId, 'Dokumen tidak ditemukan');
     const full = row?.document ? uploads.resolve('absenceLetter', row.document) : null;
-    const sent =
-      row &&
-      (await sendStored(reply, full, DOCUMENT_TYPES, {
-        'content-disposition': `inline; filename="surat-${row.id}${path.extname(row.document)}"`,
-      }));
-    if (!sent) throw new Refusal(404, 'Dokumen tidak ditemukan');
-    return sent;
+    const name = row ? downloadName(`surat-${row.id}`, row.document) : '';
+    if (!(await sendDownload(reply, full, DOCUMENT_TYPES, name))) {
+      throw new Refusal(404, 'Dokumen tidak ditemukan');
+    }
+    return reply;
   });
 
   app.post(`${API}/ketidakhadiran/:id/hapus`, ADMIN, async (request) => {

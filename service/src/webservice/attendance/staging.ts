@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sweepFileRemovals } from '../../storage/fileRemovals.ts';
 import type { Repositories } from '../../storage/repositories.ts';
 import { THUMBNAIL_PREFIX, Uploads } from '../../storage/uploads.ts';
 
@@ -35,8 +36,8 @@ export async function settleStagedFiles(
 }
 
 /**
- * The uploads folders, ready for the service: created for its user alone, and the files of saves
- * that an earlier stop cut short settled.
+ * The uploads folders, ready for the service: created for its user alone, the files of saves
+ * that an earlier stop cut short settled, and those of removed records taken away.
  */
 export async function openUploads(
   app: FastifyInstance,
@@ -48,6 +49,11 @@ export async function openUploads(
   const settled = await settleStagedFiles(repos, uploads);
   if (settled.published + settled.discarded > 0) {
     app.log.warn(settled, 'settled the files of saves that an earlier stop cut short');
+  }
+  // Files of records removed before a stop that came ahead of their removal from the disk.
+  const swept = await sweepFileRemovals(repos.fileRemovals, uploads);
+  if (swept.removed > 0) {
+    app.log.warn(swept, 'removed the files of records that an earlier stop left behind');
   }
   return uploads;
 }
