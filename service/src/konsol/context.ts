@@ -42,6 +42,21 @@ export const VIEWER = { config: { konsolRole: 'viewer' } } satisfies RouteShorth
 /** Sign-in alone: a change still has to come from the console's own page. */
 export const PUBLIC = { config: { konsolRole: 'public' } } satisfies RouteShorthandOptions;
 
+const KIB = 1024;
+/**
+ * What a console route reads of a body at most, refused with 413 past it (before any of it is
+ * read when the length is declared): sign-in a few KiB, every other route this much unless it
+ * names more in its options.
+ */
+export const KONSOL_BODY_LIMIT = 64 * KIB;
+export const SIGNIN_BODY_LIMIT = 4 * KIB;
+/** A change carrying a picture or a letter (8 MB, as Base64 4/3 larger) inside its JSON. */
+export const UPLOAD_BODY_LIMIT = 12 * KIB * KIB;
+export const ADMIN_UPLOAD = {
+  ...ADMIN,
+  bodyLimit: UPLOAD_BODY_LIMIT,
+} satisfies RouteShorthandOptions;
+
 /**
  * Hangs the console's context on the service. Its sign-in failures are counted apart from the
  * members', under their own keys.

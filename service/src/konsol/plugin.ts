@@ -5,7 +5,14 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { GuardRefusal } from '../http/refusal.ts';
 import { DOWNLOAD_POLICY } from '../http/storedFile.ts';
-import { API, Refusal, refuse, type KonsolRoutes } from './context.ts';
+import {
+  API,
+  KONSOL_BODY_LIMIT,
+  Refusal,
+  refuse,
+  UPLOAD_BODY_LIMIT,
+  type KonsolRoutes,
+} from './context.ts';
 import { csrfMatches, liveSession, SESSION_COOKIE } from './sessions.ts';
 
 export interface KonsolOptions {
@@ -17,8 +24,6 @@ export interface KonsolOptions {
 
 /** Sent by the page's timed refreshes, which do not keep a session alive. */
 export const AUTOMATIC_HEADER = 'x-konsol-otomatis';
-// Room for a slide picture sent as Base64 inside the JSON body.
-const JSON_BODY_LIMIT = 12 * 1024 * 1024;
 
 /** What the console's pages may load and do. */
 export const KONSOL_POLICY =
@@ -39,10 +44,14 @@ function sameOrigin(request: FastifyRequest): boolean {
 export async function konsolPlugin(app: FastifyInstance, options: KonsolOptions): Promise<void> {
   const repo = app.lumiro.repos.staff;
   app.decorateRequest('staff', null);
+  // Each route reads as much of a body as it takes: the default unless its options say more.
+  app.addHook('onRoute', (route) => {
+    if (route.bodyLimit === undefined) route.bodyLimit = KONSOL_BODY_LIMIT;
+  });
   await app.register(cookie);
   app.addContentTypeParser(
     'application/json',
-    { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT },
+    { parseAs: 'string', bodyLimit: UPLOAD_BODY_LIMIT },
     app.getDefaultJsonParser('error', 'error'),
   );
 

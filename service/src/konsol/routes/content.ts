@@ -4,7 +4,7 @@ import { decodeStrictBase64 } from '../../media/base64.ts';
 import { EXTENSIONS, isDecodable, sniffImage } from '../../media/images.ts';
 import { officeMoment } from '../../office/officeClock.ts';
 import { newFileName, type Folder } from '../../storage/uploads.ts';
-import { ADMIN, API, audit, Refusal } from '../context.ts';
+import { ADMIN, ADMIN_UPLOAD, API, audit, Refusal } from '../context.ts';
 import { isRealDay } from '../../office/calendar.ts';
 
 const MAX_IMAGE_BYTES = 8 * 1024 * 1024;
@@ -108,7 +108,7 @@ export async function contentAdminRoutes(app: FastifyInstance): Promise<void> {
     return slide;
   }
 
-  app.post(`${API}/slide`, ADMIN, async (request) => {
+  app.post(`${API}/slide`, ADMIN_UPLOAD, async (request) => {
     const input = await slideInput(request, true);
     const image = input.picture?.name ?? '';
     return withPicture('slide', input.picture, () => {
@@ -119,7 +119,7 @@ export async function contentAdminRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post(`${API}/slide/:id`, ADMIN, async (request) => {
+  app.post(`${API}/slide/:id`, ADMIN_UPLOAD, async (request) => {
     const id = idOf(request.params);
     editableSlide(id);
     const input = await slideInput(request, false);
@@ -171,7 +171,7 @@ export async function contentAdminRoutes(app: FastifyInstance): Promise<void> {
     return message;
   }
 
-  app.post(`${API}/pesan`, ADMIN, async (request) => {
+  app.post(`${API}/pesan`, ADMIN_UPLOAD, async (request) => {
     const input = await messageInput(request);
     const { day, time } = officeMoment(app.lumiro.now(), app.lumiro.settings.timeZone);
     return withPicture('message', input.picture, () => {
@@ -187,7 +187,7 @@ export async function contentAdminRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post(`${API}/pesan/:id`, ADMIN, async (request) => {
+  app.post(`${API}/pesan/:id`, ADMIN_UPLOAD, async (request) => {
     const id = idOf(request.params);
     editableMessage(id);
     const input = await messageInput(request);
@@ -238,7 +238,7 @@ export async function contentAdminRoutes(app: FastifyInstance): Promise<void> {
     notes: app.lumiro.repos.content.listNotes(memberOf(request.params)),
   }));
 
-  app.post(`${API}/pegawai/:id/catatan`, ADMIN, async (request) => {
+  app.post(`${API}/pegawai/:id/catatan`, ADMIN_UPLOAD, async (request) => {
     const memberId = memberOf(request.params);
     const input = await noteInput(request);
     return withPicture('note', input.picture, () => {
@@ -254,7 +254,7 @@ export async function contentAdminRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post(`${API}/catatan/:id`, ADMIN, async (request) => {
+  app.post(`${API}/catatan/:id`, ADMIN_UPLOAD, async (request) => {
     const id = idOf(request.params);
     if (!repo.getNote(id)) throw new Refusal(404, 'Catatan tidak ditemukan');
     const input = await noteInput(request);

@@ -1,7 +1,7 @@
 import { setTimeout } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { DUMMY_HASH } from '../../auth/password.ts';
-import { API, PUBLIC, Refusal, staffOf, VIEWER } from '../context.ts';
+import { API, PUBLIC, Refusal, SIGNIN_BODY_LIMIT, staffOf, VIEWER } from '../context.ts';
 import { openSession, SESSION_COOKIE } from '../sessions.ts';
 
 const MAX_PASSWORD_LENGTH = 1024;
@@ -18,7 +18,7 @@ const signinBody = {
 export async function sessionRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { username: string; password: string } }>(
     `${API}/masuk`,
-    { ...PUBLIC, schema: { body: signinBody } },
+    { ...PUBLIC, bodyLimit: SIGNIN_BODY_LIMIT, schema: { body: signinBody } },
     async (request, reply) => {
       const { hasher, now } = app.lumiro;
       const { limiter } = app.konsol;

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MEMBER_ID_SHAPE } from '../../auth/tokens.ts';
 import { DOCUMENT_TYPES, downloadName, sendDownload } from '../../http/storedFile.ts';
 import { refuseUnlessMaySee } from '../../konsol/access.ts';
-import { ADMIN, API, audit, Refusal, staffOf, VIEWER } from '../../konsol/context.ts';
+import { ADMIN, ADMIN_UPLOAD, API, audit, Refusal, staffOf, VIEWER } from '../../konsol/context.ts';
 import { pdfVerdict } from '../../media/activePdf.ts';
 import { decodeStrictBase64 } from '../../media/base64.ts';
 import { DOCUMENT_EXTENSIONS, documentKind } from '../../media/documents.ts';
@@ -87,7 +87,7 @@ export async function absenceRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.post(`${API}/ketidakhadiran`, ADMIN, async (request) => {
+  app.post(`${API}/ketidakhadiran`, ADMIN_UPLOAD, async (request) => {
     const b = bodyOf(request);
     const fields: Record<string, string> = {};
     const memberId = text(b.memberId);
@@ -134,7 +134,7 @@ export async function absenceRoutes(app: FastifyInstance): Promise<void> {
 
   // A letter that arrives after the absence was recorded, or a better scan of it. The figures do
   // not depend on it, so a closed month takes it too.
-  app.post(`${API}/ketidakhadiran/:id/dokumen`, ADMIN, async (request) => {
+  app.post(`${API}/ketidakhadiran/:id/dokumen`, ADMIN_UPLOAD, async (request) => {
     const id = absenceId(request);
     const fields: Record<string, string> = {};
     const letter = await letterOf(bodyOf(request).document, fields);

@@ -15,7 +15,8 @@ export async function recapSettingsRoutes(app: FastifyInstance): Promise<void> {
     papers: PAPERS,
   }));
 
-  app.post(`${API}/pengaturan/rekap`, ADMIN, async (request) => {
+  // Years of dated rules and holidays.
+  app.post(`${API}/pengaturan/rekap`, { ...ADMIN, bodyLimit: 1024 * 1024 }, async (request) => {
     const checked = checkRecapSettings(request.body);
     if (!checked.ok) throw new Refusal(400, 'Pengaturan rekap belum benar', checked.errors);
     return app.lumiro.repos.transaction(() => {
