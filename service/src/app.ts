@@ -49,6 +49,8 @@ export interface AppOptions {
   mapTiles?: string | null;
   /** Minutes after which an unused console session ends. */
   konsolIdleMinutes?: number;
+  /** Hours after which a console session ends, however much it is used. */
+  konsolLifetimeHours?: number;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -79,7 +81,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     hasher: options.hasher,
     now: options.now,
   });
-  decorateKonsol(app, options.konsolIdleMinutes ?? 30);
+  decorateKonsol(app, {
+    idleMinutes: options.konsolIdleMinutes ?? 30,
+    lifetimeHours: options.konsolLifetimeHours ?? 12,
+  });
 
   registerFormGuard(app, {
     limits,

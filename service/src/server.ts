@@ -19,6 +19,7 @@ const app = await buildApp({
     process.env.LUMIRO_KONSOL_ROOT || path.join(SERVICE_DIR, '..', 'console', 'dist'),
   ),
   konsolIdleMinutes: Number(process.env.LUMIRO_KONSOL_IDLE_MINUTES) || 30,
+  konsolLifetimeHours: Number(process.env.LUMIRO_KONSOL_MAX_HOURS) || 12,
   settings: config.settings,
   // For browser tests that move the service's time; never set in production.
   ...(process.env.LUMIRO_CLOCK_FILE ? { now: clockFromFile(process.env.LUMIRO_CLOCK_FILE) } : {}),

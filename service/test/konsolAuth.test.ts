@@ -107,6 +107,48 @@ describe('console sign-in', () => {
     assert.equal(res.json().error, 'Sesi berakhir, silakan masuk kembali');
   });
 
+  it('ends a session at its lifetime however much it is used, 12 hours unless set', async () => {
+    const start = Date.parse('2026-12-18T01:00:00Z');
+    for (const [hours, t] of [
+      [12, await setup()],
+      [2, await makeApp({ hasher: plainHasher, konsolLifetimeHours: 2 })],
+    ] as const) {
+      addStaff(t.app, 'kepala2', 'admin');
+      t.setNow(new Date(start));
+      const login = await staffSignIn(t.app, 'kepala2');
+      const sesi = await staffGet(t.app, '/konsol/api/sesi', login);
+      assert.equal(sesi.json().endsAt, start + hours * 3_600_000);
+      // Used every 20 minutes, well inside the idle timeout.
+      for (let at = 20; at < hours * 60; at += 20) {
+        t.setNow(new Date(start + at * 60_000));
+        assert.equal((await staffGet(t.app, '/konsol/api/sesi', login)).statusCode, 200, `${at}`);
+      }
+      t.setNow(new Date(start + hours * 3_600_000 + 60_000));
+      const res = await staffGet(t.app, '/konsol/api/sesi', login);
+      assert.equal(res.statusCode, 401, `${hours} h`);
+      assert.equal(res.json().error, 'Sesi berakhir, silakan masuk kembali');
+      // A new sign-in opens a new session.
+      assert.equal(
+        (await staffGet(t.app, '/konsol/api/sesi', await staffSignIn(t.app, 'kepala2'))).statusCode,
+        200,
+      );
+    }
+  });
+
+  it("keeps the console's pages to their own scripts, base and forms", async () => {
+    const t = await setup();
+    const res = await t.app.inject({ url: '/konsol/' });
+    const policy = String(res.headers['content-security-policy']).split('; ');
+    for (const part of [
+      "default-src 'self'",
+      "frame-ancestors 'none'",
+      "form-action 'self'",
+      "base-uri 'self'",
+    ]) {
+      assert.ok(policy.includes(part), part);
+    }
+  });
+
   it('signing out ends the session', async () => {
     const t = await setup();
     const login = await staffSignIn(t.app, 'kepala');

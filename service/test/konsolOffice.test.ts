@@ -126,8 +126,11 @@ describe('settings', () => {
     for (const radius of [101, 102, 103]) {
       await staffPost(t.app, '/konsol/api/pengaturan', { ...MOVED, radius }, t.login);
     }
-    const radii = (entries: { newValue: string }[]) =>
-      entries.map((e) => JSON.parse(e.newValue).radius);
+    // The sign-in that opened the session is audited too, and left out here.
+    const radii = (entries: { action: string; newValue: string }[]) =>
+      entries
+        .filter((e) => e.action === 'pengaturan.ubah')
+        .map((e) => JSON.parse(e.newValue).radius);
     const all = (await staffGet(t.app, '/konsol/api/audit', t.login)).json().entries;
     assert.deepEqual(radii(all), [103, 102, 101]);
     const older = await staffGet(t.app, `/konsol/api/audit?sebelum=${all[0].id}`, t.login);
@@ -191,7 +194,11 @@ describe('settings', () => {
     }
     assert.equal(t.app.lumiro.settings.radius, 100);
     assert.equal(t.app.lumiro.repos.settings.readSettings().get('radius'), '100');
-    assert.equal((await staffGet(t.app, '/konsol/api/audit', t.login)).json().entries.length, 0);
+    const log = (await staffGet(t.app, '/konsol/api/audit', t.login)).json().entries;
+    assert.deepEqual(
+      log.map((e: { action: string }) => e.action),
+      ['konsol.masuk'],
+    );
   });
 });
 
@@ -263,7 +270,7 @@ describe('members', () => {
     const log = (await staffGet(t.app, '/konsol/api/audit', t.login)).json().entries;
     assert.deepEqual(
       log.map((e: { action: string }) => e.action),
-      ['pegawai.hapus', 'pegawai.status', 'pegawai.status'],
+      ['pegawai.hapus', 'pegawai.status', 'pegawai.status', 'konsol.masuk'],
     );
     assert.deepEqual(JSON.parse(log[0].oldValue), { id: '1001', name: 'Sari' });
   });

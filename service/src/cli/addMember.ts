@@ -5,6 +5,7 @@ import { generatePassword } from '../auth/generatePassword.ts';
 import { Repositories } from '../storage/repositories.ts';
 import { loadConfig } from '../office/settings.ts';
 import { parseOptions, required, runCli, UsageError } from './args.ts';
+import { auditCommand } from './audit.ts';
 import { promptHidden } from './prompt.ts';
 
 const USAGE = `Usage: npm run add-member --workspace service -- --id <digits> --name "<display name>"
@@ -44,8 +45,22 @@ async function main(): Promise<void> {
     }
     const { password, show } = await choosePassword(values.password);
     const passwordHash = await hashPassword(password);
-    if (existing) repos.members.updateMember(id, { name, passwordHash });
-    else repos.members.createMember({ id, name, passwordHash }, Date.now());
+    repos.transaction(() => {
+      if (existing) {
+        repos.members.updateMember(id, { name, passwordHash });
+        // A new password is recorded as such, never the password.
+        auditCommand(
+          repos,
+          'pegawai.ubah',
+          id,
+          { name: existing.name },
+          { name, password: 'baru' },
+        );
+      } else {
+        repos.members.createMember({ id, name, passwordHash }, Date.now());
+        auditCommand(repos, 'pegawai.tambah', id, undefined, { id, name });
+      }
+    });
     console.log(`${existing ? 'Updated' : 'Added'} member ${id} (${name}) in ${config.dbPath}`);
     if (show) console.log(`Generated password (shown only now): ${password}`);
   } finally {

@@ -5,6 +5,7 @@ import type { Role } from '../storage/staff.ts';
 import { generatePassword } from '../auth/generatePassword.ts';
 import { loadConfig } from '../office/settings.ts';
 import { parseOptions, required, runCli, UsageError } from './args.ts';
+import { auditCommand } from './audit.ts';
 import { promptHidden } from './prompt.ts';
 
 const USAGE = `Usage:
@@ -57,21 +58,32 @@ async function main(): Promise<void> {
       if (repos.staff.getAdmin(username))
         throw new UsageError(`console account ${username} already exists`);
       const { password, show } = await choosePassword(values.password);
-      repos.staff.createAdmin(
-        { username, name, role, passwordHash: await hashPassword(password) },
-        Date.now(),
-      );
+      const passwordHash = await hashPassword(password);
+      repos.transaction(() => {
+        repos.staff.createAdmin({ username, name, role, passwordHash }, Date.now());
+        auditCommand(repos, 'admin.tambah', username, undefined, { username, name, role });
+      });
       console.log(`Added console account ${username} (${name}, ${role}) in ${config.dbPath}`);
       if (show) console.log(`Generated password (shown only now): ${password}`);
     } else if (command === 'reset') {
       if (!repos.staff.getAdmin(username)) throw new UsageError(`no console account ${username}`);
       const { password, show } = await choosePassword(values.password);
-      repos.staff.setAdminPassword(username, await hashPassword(password));
+      const passwordHash = await hashPassword(password);
+      repos.transaction(() => {
+        repos.staff.setAdminPassword(username, passwordHash);
+        auditCommand(repos, 'admin.sandi', username, undefined, undefined);
+      });
       console.log(`New password set for ${username}; its console sessions have ended`);
       if (show) console.log(`Generated password (shown only now): ${password}`);
     } else if (command === 'remove') {
-      if (!repos.staff.removeAdmin(username))
-        throw new UsageError(`no console account ${username}`);
+      const removed = repos.transaction(() => {
+        const before = repos.staff.getAdmin(username);
+        if (!before || !repos.staff.removeAdmin(username)) return false;
+        const { name, role } = before;
+        auditCommand(repos, 'admin.hapus', username, { username, name, role }, undefined);
+        return true;
+      });
+      if (!removed) throw new UsageError(`no console account ${username}`);
       console.log(`Removed console account ${username}`);
     } else {
       throw new UsageError('the first argument must be add, reset or remove');

@@ -5,6 +5,7 @@ import { Repositories } from '../storage/repositories.ts';
 import { Uploads } from '../storage/uploads.ts';
 import { loadConfig } from '../office/settings.ts';
 import { parseOptions, required, runCli, UsageError } from './args.ts';
+import { auditCommand } from './audit.ts';
 
 const USAGE = `Usage: npm run remove-member --workspace service -- --id <digits>
        npm run end-sessions --workspace service -- --id <digits>
@@ -25,9 +26,13 @@ async function main(): Promise<void> {
   const config = loadConfig();
   const repos = new Repositories(openDatabase(config.dbPath));
   try {
-    if (!repos.members.getMember(id)) throw new UsageError(`no member ${id} in ${config.dbPath}`);
+    const member = repos.members.getMember(id);
+    if (!member) throw new UsageError(`no member ${id} in ${config.dbPath}`);
     if (command === 'remove-member') {
-      repos.members.deleteMember(id, Date.now());
+      repos.transaction(() => {
+        repos.members.deleteMember(id, Date.now());
+        auditCommand(repos, 'pegawai.hapus', id, { id, name: member.name }, undefined);
+      });
       // A stop before this leaves the queued files to the service's next start.
       const swept = await sweepFileRemovals(repos.fileRemovals, new Uploads(config.uploadsDir));
       console.log(
@@ -35,7 +40,12 @@ async function main(): Promise<void> {
           `and ${swept.removed} file(s) of theirs.`,
       );
     } else {
-      console.log(`Ended ${repos.tokens.endSessions(id)} session(s) of member ${id}.`);
+      const ended = repos.transaction(() => {
+        const count = repos.tokens.endSessions(id);
+        auditCommand(repos, 'pegawai.akhiri-sesi', id, undefined, { sessions: count });
+        return count;
+      });
+      console.log(`Ended ${ended} session(s) of member ${id}.`);
     }
   } finally {
     repos.close();

@@ -14,7 +14,10 @@ export const API = '/konsol/api';
 /** What the console's routes share besides `app.lumiro`; hung on the service as `konsol`. */
 export interface Konsol {
   limiter: SigninLimiter;
+  /** A session unused this long ends. */
   idleMs: number;
+  /** A session this old ends, however much it is used. */
+  lifetimeMs: number;
 }
 
 /** A file of console routes: one Fastify plugin, registered inside the console's scope. */
@@ -61,11 +64,15 @@ export const ADMIN_UPLOAD = {
  * Hangs the console's context on the service. Its sign-in failures are counted apart from the
  * members', under their own keys.
  */
-export function decorateKonsol(app: FastifyInstance, idleMinutes: number): void {
+export function decorateKonsol(
+  app: FastifyInstance,
+  sessions: { idleMinutes: number; lifetimeHours: number },
+): void {
   const { repos, settings } = app.lumiro;
   app.decorate('konsol', {
     limiter: new SigninLimiter(repos.signinFailures, settings.signinRateLimit),
-    idleMs: idleMinutes * 60_000,
+    idleMs: sessions.idleMinutes * 60_000,
+    lifetimeMs: sessions.lifetimeHours * 3_600_000,
   });
 }
 

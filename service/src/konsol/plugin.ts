@@ -106,7 +106,7 @@ export async function konsolPlugin(app: FastifyInstance, options: KonsolOptions)
       repo,
       request.cookies[SESSION_COOKIE],
       now,
-      app.konsol.idleMs,
+      app.konsol,
       request.headers[AUTOMATIC_HEADER] !== '1',
     );
     if (!session) throw new Refusal(401, 'Sesi berakhir, silakan masuk kembali');

@@ -21,23 +21,31 @@ export function openSession(
   return { cookie, csrf };
 }
 
+/** How long a console session may last: unused, and at all. */
+export interface SessionLimits {
+  idleMs: number;
+  lifetimeMs: number;
+}
+
 /**
  * The live session named by the cookie value. A request counts as activity unless it is one
  * of the page's own timed refreshes (`touch` false), so that a board left open on a screen
- * still ends when nobody uses it. A session unused for longer than the idle timeout is gone.
+ * still ends when nobody uses it. A session unused for longer than the idle timeout is gone,
+ * and so is one older than its lifetime however much it is used: a stolen cookie does not open
+ * the console for ever.
  */
 export function liveSession(
   repo: StaffRepository,
   cookie: string | undefined,
   now: number,
-  idleMs: number,
+  limits: SessionLimits,
   touch = true,
 ): StaffSession | null {
   if (!cookie || !SESSION_SHAPE.test(cookie)) return null;
   const sessionHash = hashToken(cookie);
   const row = repo.getSession(sessionHash);
   if (!row) return null;
-  if (now - row.lastSeen > idleMs) {
+  if (now - row.lastSeen > limits.idleMs || now - row.createdAt > limits.lifetimeMs) {
     repo.deleteSession(sessionHash);
     return null;
   }

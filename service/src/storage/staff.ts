@@ -14,6 +14,7 @@ export interface SessionRow {
   name: string;
   role: Role;
   csrf: string;
+  createdAt: number;
   lastSeen: number;
 }
 
@@ -64,7 +65,8 @@ export class StaffRepository {
   getSession(sessionHash: string): SessionRow | undefined {
     return this.db
       .prepare(
-        `SELECT s.username, a.name, a.role, s.csrf, s.last_seen AS lastSeen
+        `SELECT s.username, a.name, a.role, s.csrf, s.created_at AS createdAt,
+                s.last_seen AS lastSeen
          FROM admin_sessions s JOIN admins a ON a.username = s.username
          WHERE s.session_hash = ?`,
       )
@@ -81,7 +83,10 @@ export class StaffRepository {
     this.db.prepare('DELETE FROM admin_sessions WHERE session_hash = ?').run(sessionHash);
   }
 
-  deleteIdleSessions(before: number): void {
-    this.db.prepare('DELETE FROM admin_sessions WHERE last_seen < ?').run(before);
+  /** Removes the sessions unused since `idleBefore` or opened before `openedBefore`. */
+  deleteEndedSessions(idleBefore: number, openedBefore: number): void {
+    this.db
+      .prepare('DELETE FROM admin_sessions WHERE last_seen < ? OR created_at < ?')
+      .run(idleBefore, openedBefore);
   }
 }

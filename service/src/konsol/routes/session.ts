@@ -36,15 +36,30 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
       limiter.recordFailure(key, address, now().getTime());
       const admin = repo.getAdmin(username);
       const matches = await hasher.verify(password, admin?.passwordHash ?? DUMMY_HASH);
+      // Every sign-in that was judged is audited, under the name as typed and with the
+      // address; never the password.
+      const signin = (action: string) =>
+        app.lumiro.repos.audit.addAudit({
+          at: now().getTime(),
+          actor: username,
+          action,
+          target: username,
+          oldValue: null,
+          newValue: JSON.stringify({ address: request.ip }),
+        });
       if (!admin || !matches) {
+        signin('konsol.masuk-gagal');
         throw new Refusal(401, 'Nama pengguna atau kata sandi salah', {
           password: 'Nama pengguna atau kata sandi salah',
         });
       }
       limiter.recordSuccess(key);
       const at = now().getTime();
-      repo.deleteIdleSessions(at - app.konsol.idleMs);
-      const { cookie, csrf } = openSession(repo, admin.username, at);
+      repo.deleteEndedSessions(at - app.konsol.idleMs, at - app.konsol.lifetimeMs);
+      const { cookie, csrf } = app.lumiro.repos.transaction(() => {
+        signin('konsol.masuk');
+        return openSession(repo, admin.username, at);
+      });
       reply.setCookie(SESSION_COOKIE, cookie, {
         path: '/konsol/',
         httpOnly: true,
@@ -70,6 +85,8 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
       csrf: staff.csrf,
       officeName: app.lumiro.settings.officeName,
       idleMinutes: app.konsol.idleMs / 60_000,
+      // The session ends then at the latest, used or not.
+      endsAt: staff.createdAt + app.konsol.lifetimeMs,
     };
   });
 }
