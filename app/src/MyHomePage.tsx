@@ -3,13 +3,14 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { useState, type ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { getLoginGlobals, setLoginGlobals, useLoginGlobals } from './loginState';
 import { filterUsername, signIn } from './signIn';
 import { hiddenFromReaders } from './a11y';
 import { LoginForm } from './LoginForm';
-import { colors } from './theme';
+import { BusyRing } from './BusyRing';
+import { colors } from './colors';
+import { LoginAppBar } from './LoginAppBar';
 
 // The Material field's own greys: the icon in front and the idle underline.
 const FIELD_ICON = 'rgba(0, 0, 0, 0.45)';
@@ -147,13 +148,11 @@ export function MyHomePage() {
     <View style={styles.screen}>
       {/* The app draws edge to edge, so the bar is transparent; its icons stay light. */}
       <StatusBar style="light" />
-      <Appbar.Header testID="login-appbar">
-        <Appbar.Content title="Lumiro Dentara Kota Sirvel" />
-      </Appbar.Header>
+      <LoginAppBar testID="login-appbar" title="Lumiro Dentara Kota Sirvel" />
       <LinearGradient colors={['#FFFFFF', colors.cyan500]} style={styles.body}>
         {_isLoading ? (
           <View style={styles.busy}>
-            <ActivityIndicator testID="login-busy" size={40} />
+            <BusyRing testID="login-busy" />
           </View>
         ) : (
           <ScrollView

@@ -1,18 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { lazy, Suspense } from 'react';
-import { Platform } from 'react-native';
-import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { ActivityIndicator, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { colors } from './colors';
 import { MyHomePage } from './MyHomePage';
 import { rootNavigation, type RootStackParamList } from './navigation';
-import { appTheme } from './theme';
+import { createRootStack } from './rootStack';
 import { webLinking } from './webPaths';
 
 export const APP_TITLE = 'Lumiro Dentara Kota Sirvel';
 
-const RootStack = createNativeStackNavigator<RootStackParamList>();
+const RootStack = createRootStack<RootStackParamList>();
 
 // The member area (camera, map, signature pad, slide carousel and their libraries) is loaded
 // once it is first shown: on the web it comes as a bundle of its own, after the login page.
@@ -22,7 +21,16 @@ const LazyMemberPage = lazy(() =>
 
 function MemberArea() {
   return (
-    <Suspense fallback={<ActivityIndicator style={{ flex: 1 }} testID="member-loading" />}>
+    <Suspense
+      fallback={
+        <ActivityIndicator
+          style={{ flex: 1 }}
+          size={24}
+          color={colors.green500}
+          testID="member-loading"
+        />
+      }
+    >
       <LazyMemberPage />
     </Suspense>
   );
@@ -32,21 +40,16 @@ function MemberArea() {
 export function LumiroApp() {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme}>
-        <NavigationContainer
-          ref={rootNavigation}
-          linking={Platform.OS === 'web' ? webLinking : undefined}
-          documentTitle={{ formatter: () => APP_TITLE }}
-        >
-          <RootStack.Navigator
-            initialRouteName="MyHomePage"
-            screenOptions={{ headerShown: false, animation: 'none' }}
-          >
-            <RootStack.Screen name="MyHomePage" component={MyHomePage} />
-            <RootStack.Screen name="MemberPage" component={MemberArea} />
-          </RootStack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
+      <NavigationContainer
+        ref={rootNavigation}
+        linking={Platform.OS === 'web' ? webLinking : undefined}
+        documentTitle={{ formatter: () => APP_TITLE }}
+      >
+        <RootStack.Navigator initialRouteName="MyHomePage">
+          <RootStack.Screen name="MyHomePage" component={MyHomePage} />
+          <RootStack.Screen name="MemberPage" component={MemberArea} />
+        </RootStack.Navigator>
+      </NavigationContainer>
     </SafeAreaProvider>
   );
 }
