@@ -123,21 +123,31 @@ export function buildWebApp({ domaininduk, outDir: target, force = false, quiet 
     appDir,
     { ...process.env, EXPO_PUBLIC_DOMAININDUK: domaininduk, CI: '1' },
   );
-  run(
-    join(repo, 'node_modules', '.bin', 'tsx'),
-    ['src/cli/precompress.ts', outDir],
-    join(repo, 'service'),
-  );
+  precompress(outDir, stdio);
   writeFileSync(join(outDir, FINGERPRINT_FILE), JSON.stringify(fingerprint, null, 2));
   return needed;
+}
+
+/** Writes the Brotli and gzip copies that the service sends in place of each file. */
+function precompress(outDir, stdio) {
+  const result = spawnSync(
+    join(repo, 'node_modules', '.bin', 'tsx'),
+    ['src/cli/precompress.ts', outDir],
+    { cwd: join(repo, 'service'), stdio, encoding: 'utf8' },
+  );
+  if (result.status !== 0) {
+    throw new Error(
+      `precompressing ${outDir} failed:\n${result.stdout ?? ''}\n${result.stderr ?? ''}`,
+    );
+  }
 }
 
 const consoleDir = join(repo, 'console');
 const CONSOLE_SOURCES = ['src', 'index.html', 'vite.config.ts', 'tsconfig.json', 'package.json'];
 
 /**
- * Builds the office console into console/dist unless the build there was made from the same
- * sources (force: always). Returns 'none' or 'build'.
+ * Builds the office console into console/dist, with its compressed copies, unless the build there
+ * was made from the same sources (force: always). Returns 'none' or 'build'.
  */
 export function buildConsole({ force = false } = {}) {
   const outDir = join(consoleDir, 'dist');
@@ -148,6 +158,7 @@ export function buildConsole({ force = false } = {}) {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (result.status !== 0) throw new Error('the console build failed');
+  precompress(outDir, ['ignore', 'ignore', 'inherit']);
   writeFileSync(join(outDir, FINGERPRINT_FILE), JSON.stringify(fingerprint, null, 2));
   return 'build';
 }

@@ -10,26 +10,51 @@ import {
   Title,
 } from '@mantine/core';
 import { useDisclosure } from '@mantine/hooks';
-import { useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { Link, Route, Router, Switch, useLocation } from 'wouter';
 import { useHashLocation } from 'wouter/use-hash-location';
 
 import { ApiError, get, post, setCsrf, whenSignedOut, type Session } from './api';
-import { AttendancePage } from './pages/AttendancePage';
-import { AuditPage } from './pages/AuditPage';
-import { ContentPage } from './pages/ContentPage';
-import { MembersPage } from './pages/MembersPage';
-import { PrintRecapPage } from './pages/PrintRecapPage';
-import { RecapPage } from './pages/RecapPage';
-import { AbsencesPage } from './recap/AbsencesPage';
-import { MemberFieldsPage } from './recap/MemberFieldsPage';
-import { PnsRecapPage } from './recap/PnsRecapPage';
-import { PrintPnsRecapPage } from './recap/PrintPnsRecapPage';
-import { RecapSettingsPage } from './recap/RecapSettingsPage';
-import { SettingsPage } from './pages/SettingsPage';
 import { SignInPage } from './pages/SignInPage';
-import { TodayPage } from './pages/TodayPage';
 import { SessionContext } from './session';
+
+// Each page is a bundle of its own, loaded when it is first opened: the charts come only with
+// the recap and the maps only with the pages that draw them.
+const TodayPage = lazy(() => import('./pages/TodayPage').then((m) => ({ default: m.TodayPage })));
+const RecapPage = lazy(() => import('./pages/RecapPage').then((m) => ({ default: m.RecapPage })));
+const PnsRecapPage = lazy(() =>
+  import('./recap/PnsRecapPage').then((m) => ({ default: m.PnsRecapPage })),
+);
+const AbsencesPage = lazy(() =>
+  import('./recap/AbsencesPage').then((m) => ({ default: m.AbsencesPage })),
+);
+const MemberFieldsPage = lazy(() =>
+  import('./recap/MemberFieldsPage').then((m) => ({ default: m.MemberFieldsPage })),
+);
+const RecapSettingsPage = lazy(() =>
+  import('./recap/RecapSettingsPage').then((m) => ({ default: m.RecapSettingsPage })),
+);
+const AttendancePage = lazy(() =>
+  import('./pages/AttendancePage').then((m) => ({ default: m.AttendancePage })),
+);
+const MembersPage = lazy(() =>
+  import('./pages/MembersPage').then((m) => ({ default: m.MembersPage })),
+);
+const ContentPage = lazy(() =>
+  import('./pages/ContentPage').then((m) => ({ default: m.ContentPage })),
+);
+const SettingsPage = lazy(() =>
+  import('./pages/SettingsPage').then((m) => ({ default: m.SettingsPage })),
+);
+const AuditPage = lazy(() => import('./pages/AuditPage').then((m) => ({ default: m.AuditPage })));
+const PrintRecapPage = lazy(() =>
+  import('./pages/PrintRecapPage').then((m) => ({ default: m.PrintRecapPage })),
+);
+const PrintPnsRecapPage = lazy(() =>
+  import('./recap/PrintPnsRecapPage').then((m) => ({ default: m.PrintPnsRecapPage })),
+);
+
+const pageLoading = <Loader data-testid="page-loading" />;
 
 const NAV: { path: string; label: string; adminOnly: boolean; testId: string }[] = [
   { path: '/', label: 'Hari Ini', adminOnly: false, testId: 'nav-hari-ini' },
@@ -101,22 +126,24 @@ function Shell({ session, onSignOut }: { session: Session; onSignOut: () => void
         ))}
       </AppShell.Navbar>
       <AppShell.Main>
-        <Switch>
-          <Route path="/" component={TodayPage} />
-          <Route path="/rekap" component={RecapPage} />
-          <Route path="/rekap-pns" component={PnsRecapPage} />
-          {isAdmin && <Route path="/ketidakhadiran" component={AbsencesPage} />}
-          {isAdmin && <Route path="/data-pegawai" component={MemberFieldsPage} />}
-          {isAdmin && <Route path="/pengaturan-rekap" component={RecapSettingsPage} />}
-          <Route path="/absensi/:memberId/:day" component={AttendancePage} />
-          {isAdmin && <Route path="/pegawai" component={MembersPage} />}
-          {isAdmin && <Route path="/konten" component={ContentPage} />}
-          {isAdmin && <Route path="/pengaturan" component={SettingsPage} />}
-          {isAdmin && <Route path="/audit" component={AuditPage} />}
-          <Route>
-            <Text>Halaman tidak ditemukan.</Text>
-          </Route>
-        </Switch>
+        <Suspense fallback={pageLoading}>
+          <Switch>
+            <Route path="/" component={TodayPage} />
+            <Route path="/rekap" component={RecapPage} />
+            <Route path="/rekap-pns" component={PnsRecapPage} />
+            {isAdmin && <Route path="/ketidakhadiran" component={AbsencesPage} />}
+            {isAdmin && <Route path="/data-pegawai" component={MemberFieldsPage} />}
+            {isAdmin && <Route path="/pengaturan-rekap" component={RecapSettingsPage} />}
+            <Route path="/absensi/:memberId/:day" component={AttendancePage} />
+            {isAdmin && <Route path="/pegawai" component={MembersPage} />}
+            {isAdmin && <Route path="/konten" component={ContentPage} />}
+            {isAdmin && <Route path="/pengaturan" component={SettingsPage} />}
+            {isAdmin && <Route path="/audit" component={AuditPage} />}
+            <Route>
+              <Text>Halaman tidak ditemukan.</Text>
+            </Route>
+          </Switch>
+        </Suspense>
       </AppShell.Main>
     </AppShell>
   );
@@ -152,14 +179,16 @@ export function App() {
   return (
     <SessionContext.Provider value={session}>
       <Router hook={useHashLocation}>
-        <Switch>
-          {/* The print page stands alone, without the console's frame. */}
-          <Route path="/cetak/:month/:memberId?" component={PrintRecapPage} />
-          <Route path="/cetak-pns/:month/:unit?" component={PrintPnsRecapPage} />
-          <Route>
-            <Shell session={session} onSignOut={signOut} />
-          </Route>
-        </Switch>
+        <Suspense fallback={pageLoading}>
+          <Switch>
+            {/* The print page stands alone, without the console's frame. */}
+            <Route path="/cetak/:month/:memberId?" component={PrintRecapPage} />
+            <Route path="/cetak-pns/:month/:unit?" component={PrintPnsRecapPage} />
+            <Route>
+              <Shell session={session} onSignOut={signOut} />
+            </Route>
+          </Switch>
+        </Suspense>
       </Router>
     </SessionContext.Provider>
   );

@@ -1,5 +1,4 @@
 import '@mantine/core/styles.css';
-import 'leaflet/dist/leaflet.css';
 import './print.css';
 import './recap/recap.css';
 

@@ -1,6 +1,5 @@
-import { Table, Text, UnstyledButton } from '@mantine/core';
+import { UnstyledButton } from '@mantine/core';
 import {
-  flexRender,
   getCoreRowModel,
   getSortedRowModel,
   useReactTable,
@@ -9,27 +8,40 @@ import {
 } from '@tanstack/react-table';
 import { useMemo, useState, type ReactNode } from 'react';
 
+import { VirtualTable } from './VirtualTable';
+
 export interface Column<T> {
   id: string;
   header: string;
   /** The value sorted on (and shown when there is no `cell`). */
   accessor?: (row: T) => string | number;
   cell?: (row: T) => ReactNode;
+  /** The column's width in pixels. */
+  width?: number;
 }
 
-/** A sortable table: TanStack Table for the rows, Mantine's table for the look. */
+const DEFAULT_WIDTH = 160;
+
+/**
+ * A sortable table: TanStack Table for the rows, Mantine's table for the look, only the rows in
+ * view drawn. The columns named in `pinned` (the first ones) stay put when it scrolls sideways.
+ */
 export function DataTable<T>({
   columns,
   rows,
   rowKey,
   testId,
   empty,
+  pinned = [],
+  maxHeight,
 }: {
   columns: Column<T>[];
   rows: T[];
   rowKey: (row: T) => string;
   testId: string;
   empty: string;
+  pinned?: string[];
+  maxHeight?: string;
 }) {
   const [sorting, setSorting] = useState<SortingState>([]);
   const defs = useMemo<ColumnDef<T>[]>(
@@ -37,6 +49,7 @@ export function DataTable<T>({
       columns.map((c) => ({
         id: c.id,
         header: c.header,
+        size: c.width ?? DEFAULT_WIDTH,
         enableSorting: !!c.accessor,
         ...(c.accessor ? { accessorFn: c.accessor } : {}),
         cell: (ctx) => (c.cell ? c.cell(ctx.row.original) : String(ctx.getValue() ?? '')),
@@ -47,7 +60,7 @@ export function DataTable<T>({
   const table = useReactTable({
     data: rows,
     columns: defs,
-    state: { sorting },
+    state: { sorting, columnPinning: { left: pinned } },
     onSortingChange: setSorting,
     getCoreRowModel: getCoreRowModel(),
     getSortedRowModel: getSortedRowModel(),
@@ -55,52 +68,22 @@ export function DataTable<T>({
   });
 
   return (
-    <Table.ScrollContainer minWidth={600}>
-      <Table striped highlightOnHover withTableBorder data-testid={testId}>
-        <Table.Thead>
-          {table.getHeaderGroups().map((group) => (
-            <Table.Tr key={group.id}>
-              {group.headers.map((header) => {
-                const sorted = header.column.getIsSorted();
-                return (
-                  <Table.Th key={header.id}>
-                    {header.column.getCanSort() ? (
-                      <UnstyledButton
-                        onClick={header.column.getToggleSortingHandler()}
-                        fw={700}
-                        fz="sm"
-                      >
-                        {flexRender(header.column.columnDef.header, header.getContext())}
-                        {sorted === 'asc' ? ' ▲' : sorted === 'desc' ? ' ▼' : ''}
-                      </UnstyledButton>
-                    ) : (
-                      flexRender(header.column.columnDef.header, header.getContext())
-                    )}
-                  </Table.Th>
-                );
-              })}
-            </Table.Tr>
-          ))}
-        </Table.Thead>
-        <Table.Tbody>
-          {table.getRowModel().rows.map((row) => (
-            <Table.Tr key={row.id} data-testid={`${testId}-row-${row.id}`}>
-              {row.getVisibleCells().map((cell) => (
-                <Table.Td key={cell.id}>
-                  {flexRender(cell.column.columnDef.cell, cell.getContext())}
-                </Table.Td>
-              ))}
-            </Table.Tr>
-          ))}
-          {rows.length === 0 && (
-            <Table.Tr>
-              <Table.Td colSpan={columns.length}>
-                <Text c="dimmed">{empty}</Text>
-              </Table.Td>
-            </Table.Tr>
-          )}
-        </Table.Tbody>
-      </Table>
-    </Table.ScrollContainer>
+    <VirtualTable
+      table={table}
+      testId={testId}
+      rowTestId={(row) => `${testId}-row-${rowKey(row)}`}
+      empty={empty}
+      maxHeight={maxHeight}
+      heading={(column, plain) => {
+        if (!column.getCanSort()) return plain;
+        const sorted = column.getIsSorted();
+        return (
+          <UnstyledButton onClick={column.getToggleSortingHandler()} fw={700} fz="sm">
+            {plain}
+            {sorted === 'asc' ? ' ▲' : sorted === 'desc' ? ' ▼' : ''}
+          </UnstyledButton>
+        );
+      }}
+    />
   );
 }

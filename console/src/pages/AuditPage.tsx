@@ -29,12 +29,18 @@ function value(text: string | null) {
 }
 
 const COLUMNS: Column<Entry>[] = [
-  { id: 'at', header: 'Waktu', accessor: (e) => e.at, cell: (e) => when.format(new Date(e.at)) },
-  { id: 'actor', header: 'Oleh', accessor: (e) => e.actor },
-  { id: 'action', header: 'Tindakan', accessor: (e) => e.action },
-  { id: 'target', header: 'Sasaran', accessor: (e) => e.target },
-  { id: 'old', header: 'Nilai lama', cell: (e) => value(e.oldValue) },
-  { id: 'new', header: 'Nilai baru', cell: (e) => value(e.newValue) },
+  {
+    id: 'at',
+    header: 'Waktu',
+    accessor: (e) => e.at,
+    cell: (e) => when.format(new Date(e.at)),
+    width: 190,
+  },
+  { id: 'actor', header: 'Oleh', accessor: (e) => e.actor, width: 150 },
+  { id: 'action', header: 'Tindakan', accessor: (e) => e.action, width: 170 },
+  { id: 'target', header: 'Sasaran', accessor: (e) => e.target, width: 200 },
+  { id: 'old', header: 'Nilai lama', cell: (e) => value(e.oldValue), width: 260 },
+  { id: 'new', header: 'Nilai baru', cell: (e) => value(e.newValue), width: 260 },
 ];
 
 export function AuditPage() {

@@ -112,6 +112,7 @@ export function ContentPage() {
     {
       id: 'image',
       header: 'Gambar',
+      width: 110,
       cell: (s) => (
         <Image src={`/web/upload/slider/${s.image}`} w={96} h={54} radius="sm" alt={s.title} />
       ),
@@ -119,6 +120,7 @@ export function ContentPage() {
     {
       id: 'title',
       header: 'Judul',
+      width: 260,
       accessor: (s) => s.title,
       cell: (s) => (
         <>
@@ -126,10 +128,11 @@ export function ContentPage() {
         </>
       ),
     },
-    { id: 'url', header: 'Tautan', accessor: (s) => s.url },
+    { id: 'url', header: 'Tautan', accessor: (s) => s.url, width: 280 },
     {
       id: 'actions',
       header: '',
+      width: 220,
       cell: (s) =>
         s.source === 'settings' ? null : (
           <Group gap="xs">
@@ -162,10 +165,11 @@ export function ContentPage() {
   ];
 
   const messageColumns: Column<Message>[] = [
-    { id: 'createDate', header: 'Tanggal', accessor: (m) => m.createDate },
+    { id: 'createDate', header: 'Tanggal', accessor: (m) => m.createDate, width: 140 },
     {
       id: 'title',
       header: 'Judul',
+      width: 260,
       accessor: (m) => m.title,
       cell: (m) => (
         <>
@@ -173,10 +177,16 @@ export function ContentPage() {
         </>
       ),
     },
-    { id: 'content', header: 'Isi', cell: (m) => <Text lineClamp={2}>{m.content}</Text> },
+    {
+      id: 'content',
+      header: 'Isi',
+      cell: (m) => <Text lineClamp={2}>{m.content}</Text>,
+      width: 380,
+    },
     {
       id: 'actions',
       header: '',
+      width: 220,
       cell: (m) =>
         m.source === 'settings' ? null : (
           <Group gap="xs">
@@ -209,11 +219,12 @@ export function ContentPage() {
   ];
 
   const noteColumns: Column<Note>[] = [
-    { id: 'day', header: 'Tanggal', accessor: (n) => n.day },
-    { id: 'description', header: 'Keterangan', accessor: (n) => n.description },
+    { id: 'day', header: 'Tanggal', accessor: (n) => n.day, width: 140 },
+    { id: 'description', header: 'Keterangan', accessor: (n) => n.description, width: 380 },
     {
       id: 'photo',
       header: 'Foto',
+      width: 100,
       cell: (n) =>
         n.photo ? (
           <Image src={`/web/upload/catatan/${n.photo}`} w={64} h={48} radius="sm" alt="" />
@@ -224,6 +235,7 @@ export function ContentPage() {
     {
       id: 'actions',
       header: '',
+      width: 220,
       cell: (n) => (
         <Group gap="xs">
           <Button

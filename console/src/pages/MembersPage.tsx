@@ -80,6 +80,9 @@ function AddMemberForm({ onAdded }: { onAdded: (shown: Shown) => void }) {
   );
 }
 
+// The NIP and the name stay in view while the list scrolls sideways.
+const MEMBERS_PINNED = ['id', 'name'];
+
 export function MembersPage() {
   const [search, setSearch] = useState('');
   const [members, setMembers] = useState<Member[]>([]);
@@ -105,11 +108,12 @@ export function MembersPage() {
   };
 
   const columns: Column<Member>[] = [
-    { id: 'id', header: 'NIP', accessor: (m) => m.id },
-    { id: 'name', header: 'Nama', accessor: (m) => m.name },
+    { id: 'id', header: 'NIP', accessor: (m) => m.id, width: 190 },
+    { id: 'name', header: 'Nama', accessor: (m) => m.name, width: 260 },
     {
       id: 'active',
       header: 'Aktif',
+      width: 150,
       accessor: (m) => (m.active ? 1 : 0),
       cell: (m) => (
         <Switch
@@ -128,6 +132,7 @@ export function MembersPage() {
     {
       id: 'actions',
       header: '',
+      width: 300,
       cell: (m) => (
         <Group gap="xs">
           <ConfirmButton
@@ -173,6 +178,7 @@ export function MembersPage() {
       {error && <Alert color="red">{error}</Alert>}
       <DataTable
         columns={columns}
+        pinned={MEMBERS_PINNED}
         rows={members}
         rowKey={(m) => m.id}
         testId="members"

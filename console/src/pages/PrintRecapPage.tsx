@@ -3,7 +3,7 @@ import { Link, useParams } from 'wouter';
 
 import { longMonth } from '../format';
 import { useSession } from '../session';
-import { RECAP_COLUMNS, useRecap } from './RecapPage';
+import { RECAP_COLUMNS, useRecap } from './monthRecap';
 
 /** The month's recap on plain paper: no frame, no controls when printed. */
 export function PrintRecapPage() {

@@ -1,47 +1,14 @@
 import { Anchor, Button, Card, Group, Loader, Stack, Text, Title } from '@mantine/core';
 import { useState } from 'react';
-import { Bar, BarChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { Link } from 'wouter';
 
 import { exportUrl } from '../api';
-import { DataTable, type Column } from '../components/DataTable';
+import { DataTable } from '../components/DataTable';
+import { LatenessChart } from '../components/LatenessChart';
 import { MonthPicker, thisMonth } from '../components/MonthPicker';
 import { longMonth } from '../format';
 import { useMemberOptions } from '../members';
-import { useGet } from '../useGet';
-
-export interface RecapRow {
-  id: string;
-  name: string;
-  daysPresent: number;
-  lateness: string;
-  working: string;
-  overtime: string;
-}
-
-export interface Recap {
-  month: string;
-  members: RecapRow[];
-  totals: Omit<RecapRow, 'id' | 'name'>;
-  latenessPerDay: { day: string; minutes: number }[];
-}
-
-export const RECAP_COLUMNS: Column<RecapRow>[] = [
-  { id: 'id', header: 'NIP', accessor: (r) => r.id },
-  { id: 'name', header: 'Nama', accessor: (r) => r.name },
-  { id: 'daysPresent', header: 'Hari Hadir', accessor: (r) => r.daysPresent },
-  { id: 'lateness', header: 'Total Terlambat', accessor: (r) => r.lateness },
-  { id: 'working', header: 'Jam Kerja', accessor: (r) => r.working },
-  { id: 'overtime', header: 'Lembur', accessor: (r) => r.overtime },
-];
-
-export function useRecap(month: string, memberId: string) {
-  const { data: recap, error } = useGet<Recap>('/rekap', {
-    bulan: month,
-    ...(memberId ? { pegawai: memberId } : {}),
-  });
-  return { recap, error };
-}
+import { RECAP_COLUMNS, useRecap } from './monthRecap';
 
 export function RecapPage() {
   const [month, setMonth] = useState(thisMonth);
@@ -101,15 +68,7 @@ export function RecapPage() {
               Keterlambatan per hari, {longMonth(recap.month)} (menit)
             </Text>
             <div style={{ width: '100%', height: 220 }} data-testid="lateness-chart">
-              <ResponsiveContainer>
-                <BarChart data={recap.latenessPerDay.map((d) => ({ ...d, label: d.day.slice(8) }))}>
-                  <CartesianGrid strokeDasharray="3 3" />
-                  <XAxis dataKey="label" />
-                  <YAxis />
-                  <Tooltip formatter={(v) => [`${String(v)} menit`, 'Terlambat']} />
-                  <Bar dataKey="minutes" fill="#f08c00" isAnimationActive={false} />
-                </BarChart>
-              </ResponsiveContainer>
+              <LatenessChart perDay={recap.latenessPerDay} />
             </div>
           </Card>
           <DataTable
@@ -117,6 +76,7 @@ export function RecapPage() {
             rows={recap.members}
             rowKey={(r) => r.id}
             testId="recap"
+            pinned={['id', 'name']}
             empty="Tidak ada pegawai"
           />
           <Group data-testid="recap-totals">

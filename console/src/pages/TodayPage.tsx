@@ -46,6 +46,8 @@ interface Board {
 }
 
 const REFRESH_MS = 60_000;
+// The member's picture, NIP and name stay in view while the board scrolls sideways.
+const BOARD_PINNED = ['photo', 'id', 'name'];
 
 /** "Dikoreksi: masuk 07:20, pulang 16:05", naming only the times that were corrected. */
 function correctionText(c: { checkIn: string | null; checkOut: string | null }): string {
@@ -60,6 +62,7 @@ const COLUMNS: Column<BoardRow>[] = [
   {
     id: 'photo',
     header: 'Foto',
+    width: 64,
     cell: (r) =>
       r.photo ? (
         <Avatar src={thumbnailUrl(r.photo)} radius="sm" size="md" alt={`Foto ${r.name}`} />
@@ -67,16 +70,17 @@ const COLUMNS: Column<BoardRow>[] = [
         <Avatar radius="sm" size="md" />
       ),
   },
-  { id: 'id', header: 'NIP', accessor: (r) => r.id },
-  { id: 'name', header: 'Nama', accessor: (r) => r.name },
-  { id: 'unit', header: 'Unit', accessor: (r) => dash(r.unit) },
-  { id: 'checkIn', header: 'Jam Masuk', accessor: (r) => dash(r.checkIn) },
-  { id: 'checkOut', header: 'Jam Keluar', accessor: (r) => dash(r.checkOut) },
-  { id: 'lateness', header: 'Terlambat', accessor: (r) => dash(r.lateness) },
-  { id: 'working', header: 'Jam Kerja', accessor: (r) => dash(r.working) },
+  { id: 'id', header: 'NIP', accessor: (r) => r.id, width: 190 },
+  { id: 'name', header: 'Nama', accessor: (r) => r.name, width: 220 },
+  { id: 'unit', header: 'Unit', accessor: (r) => dash(r.unit), width: 180 },
+  { id: 'checkIn', header: 'Jam Masuk', accessor: (r) => dash(r.checkIn), width: 120 },
+  { id: 'checkOut', header: 'Jam Keluar', accessor: (r) => dash(r.checkOut), width: 120 },
+  { id: 'lateness', header: 'Terlambat', accessor: (r) => dash(r.lateness), width: 120 },
+  { id: 'working', header: 'Jam Kerja', accessor: (r) => dash(r.working), width: 120 },
   {
     id: 'status',
     header: 'Status',
+    width: 140,
     accessor: (r) => r.status,
     cell: (r) => (
       <Badge color={STATUS_COLOR[r.status]} variant="light" data-testid={`status-${r.id}`}>
@@ -87,9 +91,10 @@ const COLUMNS: Column<BoardRow>[] = [
   {
     id: 'code',
     header: 'Keterangan',
+    width: 380,
     accessor: (r) => r.code,
     cell: (r) => (
-      <Group gap={6} wrap="nowrap" data-testid={`note-${r.id}`}>
+      <Group gap={6} data-testid={`note-${r.id}`}>
         {r.code && (
           <Text size="sm" ff="monospace" data-testid={`code-${r.id}`}>
             {r.code}
@@ -231,6 +236,7 @@ export function TodayPage() {
               {
                 id: 'detail',
                 header: '',
+                width: 100,
                 cell: (r) =>
                   r.checkIn ? (
                     <Link href={`/absensi/${r.id}/${board.day}`} data-testid={`detail-${r.id}`}>
@@ -242,6 +248,7 @@ export function TodayPage() {
             rows={board.rows}
             rowKey={(r) => r.id}
             testId="board"
+            pinned={BOARD_PINNED}
             empty={unit ? 'Tidak ada pegawai di unit ini' : 'Belum ada pegawai'}
           />
         </>

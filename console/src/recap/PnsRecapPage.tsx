@@ -1,15 +1,4 @@
-import {
-  Alert,
-  Anchor,
-  Button,
-  Group,
-  Loader,
-  Stack,
-  Table,
-  Tabs,
-  Text,
-  Title,
-} from '@mantine/core';
+import { Alert, Anchor, Button, Group, Loader, Stack, Tabs, Text, Title } from '@mantine/core';
 import { useState } from 'react';
 import { Link } from 'wouter';
 
@@ -18,7 +7,7 @@ import { MonthPicker, thisMonth } from '../components/MonthPicker';
 import { longMonth } from '../format';
 import { useIsAdmin } from '../session';
 import { CODE_LEGEND, pnsExportUrl, usePnsRecap } from './recapApi';
-import { RecapTable } from './RecapTable';
+import { VirtualRecapTable } from './VirtualRecapTable';
 
 /** The month's recap in the civil service's categories, with its closing. */
 export function PnsRecapPage() {
@@ -101,7 +90,8 @@ export function PnsRecapPage() {
               ? `ditutup oleh ${recap.closed.by} pada ${new Date(recap.closed.at).toLocaleString('id-ID')}`
               : 'belum ditutup'}
           </Text>
-          <Tabs defaultValue="rekap">
+          {/* Only the open tab's table is in the page. */}
+          <Tabs defaultValue="rekap" keepMounted={false}>
             <Tabs.List>
               <Tabs.Tab value="rekap">Rekap</Tabs.Tab>
               <Tabs.Tab value="harian" data-testid="pns-tab-days">
@@ -109,19 +99,19 @@ export function PnsRecapPage() {
               </Tabs.Tab>
             </Tabs.List>
             <Tabs.Panel value="rekap" pt="sm">
-              <Table.ScrollContainer minWidth={1200}>
-                <RecapTable headings={recap.table.headings} rows={recap.table.rows} testId="pns" />
-              </Table.ScrollContainer>
+              <VirtualRecapTable
+                headings={recap.table.headings}
+                rows={recap.table.rows}
+                testId="pns"
+              />
             </Tabs.Panel>
             <Tabs.Panel value="harian" pt="sm">
-              <Table.ScrollContainer minWidth={1200}>
-                <RecapTable
-                  headings={recap.table.dayHeadings}
-                  rows={recap.table.dayRows}
-                  keyIndex={0}
-                  testId="pns-days"
-                />
-              </Table.ScrollContainer>
+              <VirtualRecapTable
+                headings={recap.table.dayHeadings}
+                rows={recap.table.dayRows}
+                keyIndex={0}
+                testId="pns-days"
+              />
               <Text size="xs" c="dimmed" mt="xs">
                 {CODE_LEGEND}
               </Text>

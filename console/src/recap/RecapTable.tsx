@@ -3,7 +3,7 @@ import { Table } from '@mantine/core';
 import type { Cell } from './recapApi';
 
 /** "Pangkat/Gol" may wrap after its slash, rather than run into the next narrow column. */
-const breakAfterSlash = (heading: string) => heading.replaceAll('/', '/\u200b');
+export const breakAfterSlash = (heading: string) => heading.replaceAll('/', '/\u200b');
 
 /** A plain bordered table; its heading row repeats on every printed page. */
 export function RecapTable({
