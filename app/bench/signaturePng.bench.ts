@@ -1,8 +1,11 @@
-// How long the signature PNG takes against Node's own zlib deflating the same picture as RGBA.
+// How long the signature PNG takes against Node's own zlib on the same 1-bit rows: the whole
+// render (rasterising and encoding) against the same rasterising with zlib's deflate, and our
+// encoder alone against zlib's deflate of those rows.
 // Run: npx tsx bench/signaturePng.bench.ts (exits 1 when ours is more than 3× slower).
 import { performance } from 'node:perf_hooks';
 import { deflateSync } from 'node:zlib';
 
+import { encodeIndexedPng } from '../src/absensi/signature/png';
 import {
   rasteriseSignature,
   renderSignaturePng,
@@ -43,26 +46,6 @@ function denseSignature(): Stroke[] {
   return strokes;
 }
 
-/** The same picture as RGBA rows, each led by its filter byte, as an RGBA PNG would carry. */
-function rgbaScanlines(strokes: Stroke[]): { width: number; height: number; data: Uint8Array } {
-  const { width, height, scanlines } = rasteriseSignature(strokes, SIGNATURE_LOOK.penWidth);
-  const bitStride = 1 + Math.ceil(width / 8);
-  const stride = 1 + width * 4;
-  const data = new Uint8Array(height * stride);
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      const pen = (scanlines[y * bitStride + 1 + (x >> 3)] >> (7 - (x & 7))) & 1;
-      const colour = pen ? SIGNATURE_LOOK.penColor : SIGNATURE_LOOK.background;
-      const at = y * stride + 1 + x * 4;
-      data[at] = (colour >>> 16) & 0xff;
-      data[at + 1] = (colour >>> 8) & 0xff;
-      data[at + 2] = colour & 0xff;
-      data[at + 3] = colour >>> 24;
-    }
-  }
-  return { width, height, data };
-}
-
 function medianMs(work: () => unknown): number {
   for (let i = 0; i < WARM_UP; i += 1) work();
   const times: number[] = [];
@@ -76,22 +59,51 @@ function medianMs(work: () => unknown): number {
 }
 
 const strokes = denseSignature();
-const rgba = rgbaScanlines(strokes);
+const rows = rasteriseSignature(strokes, SIGNATURE_LOOK.penWidth);
+const palette = [SIGNATURE_LOOK.background & 0xffffff, SIGNATURE_LOOK.penColor & 0xffffff];
+
 let pngBytes = 0;
-const ours = medianMs(() => {
+const render = medianMs(() => {
   pngBytes = renderSignaturePng(strokes).length;
 });
-let zlibBytes = 0;
-const node = medianMs(() => {
-  zlibBytes = deflateSync(rgba.data).length;
+const renderWithZlib = medianMs(() => {
+  deflateSync(rasteriseSignature(strokes, SIGNATURE_LOOK.penWidth).scanlines);
 });
-const ratio = ours / node;
+const encode = medianMs(() => {
+  encodeIndexedPng({ ...rows, bitDepth: 1, palette });
+});
+let zlibBytes = 0;
+const zlib = medianMs(() => {
+  zlibBytes = deflateSync(rows.scanlines).length;
+});
 
-console.log(`signature: ${STROKES} strokes, ${POINTS} points, ${rgba.width} × ${rgba.height} px`);
-console.log(`ours (render + encode PNG): ${ours.toFixed(3)} ms median, ${pngBytes} bytes`);
-console.log(`node zlib.deflateSync RGBA: ${node.toFixed(3)} ms median, ${zlibBytes} bytes`);
-console.log(`ratio: ${ratio.toFixed(2)} (limit ${LIMIT})`);
+function line(name: string, ours: number, reference: number, against: string, goal?: number) {
+  const ratio = ours / reference;
+  const verdict = goal === undefined ? '' : ratio <= goal ? '  ok' : '  NOT MET';
+  console.log(
+    `${name.padEnd(34)} ${`${ours.toFixed(3)} ms`.padStart(11)}  ref ${`${reference.toFixed(3)} ms`.padStart(11)}  ${`${ratio.toFixed(2)}x`.padStart(7)}  (goal ${goal === undefined ? 'none' : `<= ${goal}x`})${verdict}  [ref: ${against}]`,
+  );
+  return ratio;
+}
+
+console.log(
+  `signature: ${STROKES} strokes, ${POINTS} points, ${rows.width} × ${rows.height} px, ` +
+    `${rows.scanlines.length} bytes of 1-bit rows; PNG ${pngBytes} bytes, zlib's deflate ${zlibBytes} bytes; median of ${RUNS}`,
+);
+const ratio = line(
+  'signature PNG, render + encode',
+  render,
+  renderWithZlib,
+  "the same rasterising, then Node's zlib on the same 1-bit rows",
+  LIMIT,
+);
+line(
+  'PNG encode of the 1-bit rows',
+  encode,
+  zlib,
+  "Node's zlib deflateSync of the same 1-bit rows",
+);
 if (ratio > LIMIT) {
-  console.error(`too slow: ours takes ${ratio.toFixed(2)}× Node's deflate`);
+  console.error(`too slow: ours takes ${ratio.toFixed(2)}× the same work with Node's zlib`);
   process.exitCode = 1;
 }

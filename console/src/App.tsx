@@ -14,13 +14,14 @@ import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { Link, Route, Router, Switch, useLocation } from 'wouter';
 import { useHashLocation } from 'wouter/use-hash-location';
 
-import { ApiError, get, post, setCsrf, whenSignedOut, type Session } from './api';
+import { ApiError, askEarly, get, post, setCsrf, whenSignedOut, type Session } from './api';
 import { SignInPage } from './pages/SignInPage';
 import { SessionContext } from './session';
 
 // Each page is a bundle of its own, loaded when it is first opened: the charts come only with
 // the recap and the maps only with the pages that draw them.
-const TodayPage = lazy(() => import('./pages/TodayPage').then((m) => ({ default: m.TodayPage })));
+const loadTodayPage = () => import('./pages/TodayPage');
+const TodayPage = lazy(() => loadTodayPage().then((m) => ({ default: m.TodayPage })));
 const RecapPage = lazy(() => import('./pages/RecapPage').then((m) => ({ default: m.RecapPage })));
 const PnsRecapPage = lazy(() =>
   import('./recap/PnsRecapPage').then((m) => ({ default: m.PnsRecapPage })),
@@ -158,6 +159,12 @@ export function App() {
   }, []);
 
   useEffect(() => {
+    // The day board is where a signed-in console opens: its code and today's board are on the
+    // way while the session is asked for.
+    if (location.hash === '' || location.hash === '#/') {
+      void loadTodayPage();
+      askEarly('/hari-ini');
+    }
     whenSignedOut(() => signedIn(null));
     get<Session>('/sesi').then(signedIn, (err: unknown) => {
       if (err instanceof ApiError) signedIn(null);

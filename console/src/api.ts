@@ -36,6 +36,28 @@ async function answer<T>(res: Response): Promise<T> {
   return body as T;
 }
 
+// A reply asked for as the console opens, before the page that shows it has loaded: the day
+// board is where the console lands, so its reply travels while the console's code does. The
+// page's own first GET of that path takes it, if it is fresh and was not refused.
+const early = new Map<string, { at: number; reply: Promise<Response | null> }>();
+const EARLY_MS = 10_000;
+
+export function askEarly(path: string): void {
+  const url = `${BASE}${path}`;
+  const reply = fetch(url, { credentials: 'same-origin' }).catch(() => null);
+  early.set(url, { at: Date.now(), reply });
+}
+
+async function earlyReply(url: string): Promise<Response | null> {
+  const asked = early.get(url);
+  if (!asked) return null;
+  early.delete(url);
+  if (Date.now() - asked.at > EARLY_MS) return null;
+  const res = await asked.reply;
+  // A refusal (no session yet, say) is asked again, by the page, with the session it has now.
+  return res?.ok ? res : null;
+}
+
 /** `automatic` marks a timed refresh, which does not keep the session alive. */
 export async function get<T>(
   path: string,
@@ -43,10 +65,14 @@ export async function get<T>(
   automatic = false,
 ): Promise<T> {
   const qs = new URLSearchParams(query).toString();
-  const res = await fetch(`${BASE}${path}${qs ? `?${qs}` : ''}`, {
-    credentials: 'same-origin',
-    headers: automatic ? { 'x-konsol-otomatis': '1' } : {},
-  });
+  const url = `${BASE}${path}${qs ? `?${qs}` : ''}`;
+  const asked = automatic ? null : await earlyReply(url);
+  const res =
+    asked ??
+    (await fetch(url, {
+      credentials: 'same-origin',
+      headers: automatic ? { 'x-konsol-otomatis': '1' } : {},
+    }));
   return answer<T>(res);
 }
 

@@ -1,11 +1,12 @@
-// The web build on a slow phone network against a blank Expo template built the same way, and
-// `npm start` against the service alone. Prints each figure with its reference from the same
-// run, their ratio and the goal. Not part of `npm test`: `npm run bench` runs it.
+// The web build on a slow phone network against a blank Expo template built the same way, its
+// Lighthouse audit beside the template's, and `npm start` against the service alone. Prints
+// each figure with its reference from the same run, their ratio and the goal. Not part of
+// `npm test`: `npm run bench` runs it.
 //
 // The network is 9 Mbit/s with 40 ms latency and the CPU is slowed 4x (Chromium's own
 // throttling); every load starts with an empty cache. Three loads each, the median counts.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -13,6 +14,7 @@ import { chromium, type Page } from '@playwright/test';
 
 import { findChromium } from '../../scripts/chromium.mjs';
 import { freePort } from '../freePort';
+import { median, row } from './report';
 
 const repo = resolve(__dirname, '..', '..');
 const tsx = join(repo, 'node_modules', '.bin', 'tsx');
@@ -157,9 +159,6 @@ async function load(page: Page, url: string, selector: string): Promise<Load> {
   return { usableMs, ...(counted as Omit<Load, 'usableMs'>) };
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-
 async function measure(url: string, selector: string): Promise<Load> {
   const executablePath = findChromium() ?? undefined;
   const browser = await chromium.launch({
@@ -190,20 +189,77 @@ async function measure(url: string, selector: string): Promise<Load> {
   };
 }
 
-function row(
-  name: string,
-  project: number,
-  reference: number,
-  unit: string,
-  goal: string,
-  met?: boolean,
-) {
-  const fmt = (n: number) => (n >= 100 ? n.toFixed(0) : n.toFixed(1));
-  const ratio = reference > 0 ? `${(project / reference).toFixed(2)}x` : '-';
-  const verdict = met === undefined ? '' : met ? '  ok' : '  NOT MET';
-  console.log(
-    `${name.padEnd(34)} ${`${fmt(project)} ${unit}`.padStart(12)}  ref ${`${fmt(reference)} ${unit}`.padStart(12)}  ${ratio.padStart(7)}  (goal ${goal})${verdict}`,
-  );
+interface Scores {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  tti: number;
+}
+
+const LIGHTHOUSE_RUNS = Number(process.env.LUMIRO_BENCH_LIGHTHOUSE_RUNS ?? 3);
+const LIGHTHOUSE_VERSION = (
+  JSON.parse(readFileSync(join(repo, 'node_modules', 'lighthouse', 'package.json'), 'utf8')) as {
+    version: string;
+  }
+).version;
+
+/** Lighthouse's mobile performance audit of a page in the machine's chromium, median of runs. */
+async function lighthouse(url: string): Promise<Scores> {
+  const chrome = findChromium();
+  if (!chrome) throw new Error('no chromium for Lighthouse');
+  // As root chromium starts only without its sandbox; Playwright does the same for the tests.
+  const flags = [
+    '--headless=new',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ];
+  const runs: Scores[] = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    const result = spawnSync(
+      join(repo, 'node_modules', '.bin', 'lighthouse'),
+      [
+        url,
+        '--only-categories=performance',
+        '--form-factor=mobile',
+        '--output=json',
+        '--output-path=stdout',
+        '--quiet',
+        `--chrome-flags=${flags.join(' ')}`,
+      ],
+      {
+        env: { ...process.env, CHROME_PATH: chrome },
+        encoding: 'utf8',
+        maxBuffer: 256 * 1024 * 1024,
+      },
+    );
+    if (result.status !== 0) throw new Error(`lighthouse failed:\n${result.stderr}`);
+    const report = JSON.parse(result.stdout) as {
+      categories: { performance: { score: number } };
+      audits: Record<string, { numericValue: number }>;
+    };
+    const audit = (name: string) => report.audits[name]?.numericValue ?? NaN;
+    runs.push({
+      score: Math.round(report.categories.performance.score * 100),
+      fcp: audit('first-contentful-paint'),
+      lcp: audit('largest-contentful-paint'),
+      tbt: audit('total-blocking-time'),
+      tti: audit('interactive'),
+    });
+  }
+  const pick = (key: keyof Scores) => median(runs.map((r) => r[key]));
+  return {
+    score: pick('score'),
+    fcp: pick('fcp'),
+    lcp: pick('lcp'),
+    tbt: pick('tbt'),
+    tti: pick('tti'),
+  };
 }
 
 async function main() {
@@ -255,39 +311,78 @@ async function main() {
     console.log(
       `\nweb, ${NETWORK.downloadThroughput * 8e-6} Mbit/s, ${NETWORK.latency} ms, CPU ${CPU_SLOWDOWN}x slower, median of ${LOADS} cold loads`,
     );
-    row(
-      'JavaScript transferred',
-      app.scriptBytes / 1024,
-      tpl.scriptBytes / 1024,
-      'KB',
-      '<= 3x',
-      app.scriptBytes <= 3 * tpl.scriptBytes,
-    );
-    row(
-      'login form usable',
-      app.usableMs,
-      tpl.usableMs,
-      'ms',
-      '<= 2x',
-      app.usableMs <= 2 * tpl.usableMs,
-    );
-    row(
-      'fonts before the login form',
-      app.fontBytes / 1024,
-      tpl.fontBytes / 1024,
-      'KB',
-      '<= 100 KB',
-      app.fontBytes <= 100 * 1024,
-    );
-    row(
-      'fonts of the whole login page',
-      app.pageFontBytes / 1024,
-      tpl.pageFontBytes / 1024,
-      'KB',
-      '<= 100 KB',
-      app.pageFontBytes <= 100 * 1024,
-    );
-    row('all bytes before usable', app.totalBytes / 1024, tpl.totalBytes / 1024, 'KB', 'none');
+    const blankExpo = 'blank Expo app, same build and service';
+    row({
+      name: 'JavaScript transferred',
+      project: app.scriptBytes / 1024,
+      reference: tpl.scriptBytes / 1024,
+      unit: 'KB',
+      against: blankExpo,
+      goal: '<= 3x',
+      met: app.scriptBytes <= 3 * tpl.scriptBytes,
+    });
+    row({
+      name: 'login form usable',
+      project: app.usableMs,
+      reference: tpl.usableMs,
+      unit: 'ms',
+      against: `${blankExpo}, its text shown`,
+      goal: '<= 2x',
+      met: app.usableMs <= 2 * tpl.usableMs,
+    });
+    row({
+      name: 'fonts before the login form',
+      project: app.fontBytes / 1024,
+      reference: tpl.fontBytes / 1024,
+      unit: 'KB',
+      against: blankExpo,
+      goal: '<= 100 KB',
+      met: app.fontBytes <= 100 * 1024,
+    });
+    row({
+      name: 'fonts of the whole login page',
+      project: app.pageFontBytes / 1024,
+      reference: tpl.pageFontBytes / 1024,
+      unit: 'KB',
+      against: blankExpo,
+      goal: '<= 100 KB',
+      met: app.pageFontBytes <= 100 * 1024,
+    });
+    row({
+      name: 'all bytes before usable',
+      project: app.totalBytes / 1024,
+      reference: tpl.totalBytes / 1024,
+      unit: 'KB',
+      against: blankExpo,
+    });
+
+    const appScores = await lighthouse(domaininduk);
+    const tplScores = await lighthouse(`http://127.0.0.1:${blankPort}/`);
+    console.log(`
+Lighthouse ${LIGHTHOUSE_VERSION}, mobile, its own throttling, median of ${LIGHTHOUSE_RUNS} runs`);
+    row({
+      name: 'Lighthouse performance score',
+      project: appScores.score,
+      reference: tplScores.score,
+      unit: '',
+      against: blankExpo,
+      goal: '>= 90',
+      met: appScores.score >= 90,
+    });
+    for (const [name, key] of [
+      ['Lighthouse first contentful paint', 'fcp'],
+      ['Lighthouse largest contentful paint', 'lcp'],
+      ['Lighthouse total blocking time', 'tbt'],
+      ['Lighthouse time to interactive', 'tti'],
+    ] as const) {
+      row({
+        name,
+        project: appScores[key],
+        reference: tplScores[key],
+        unit: 'ms',
+        against: blankExpo,
+      });
+    }
     await Promise.all(children.splice(0).map(stop));
 
     // A repeated `npm start` against the service alone, on the same seeded database and build.
@@ -315,15 +410,16 @@ async function main() {
       starts.push(await startOnce());
       alone.push(await serviceOnce());
     }
-    console.log('\nstart, median of 3 repeated starts');
-    row(
-      'npm start (build current)',
-      median(starts),
-      median(alone),
-      'ms',
-      '<= 1.5x',
-      median(starts) <= 1.5 * median(alone),
-    );
+    console.log(`\nstart, median of ${LOADS} repeated starts`);
+    row({
+      name: 'npm start (build current)',
+      project: median(starts),
+      reference: median(alone),
+      unit: 'ms',
+      against: 'the service started alone',
+      goal: '<= 1.5x',
+      met: median(starts) <= 1.5 * median(alone),
+    });
   } finally {
     await Promise.all(children.map(stop));
     rmSync(work, { recursive: true, force: true });

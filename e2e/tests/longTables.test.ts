@@ -128,6 +128,19 @@ test('the board of 2,000 members draws a screenful, scrolls to the last one and 
   expect(await top(board.locator('thead'))).toBe(headingTop);
   expect(await rows.count()).toBeLessThan(80);
 
+  // Opening the board again asks for it once: the day its reply names is not asked for again.
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/konsol/api/hari-ini')) asked.push(r.url());
+  });
+  await page.getByTestId('nav-audit').click();
+  await expect(page.getByTestId('board')).toHaveCount(0);
+  await page.getByTestId('nav-hari-ini').click();
+  await expect(page.getByTestId(`board-row-${nip(0)}`)).toBeVisible();
+  await expect(page.getByTestId('board-date')).toHaveValue('2026-12-09');
+  await page.waitForTimeout(500);
+  expect(asked).toHaveLength(1);
+
   // Sorting still runs over every member, not only the rows drawn: names from the highest number
   // down put "Pegawai Nomor 1999" first.
   await board.getByRole('button', { name: 'Nama' }).click();

@@ -11,7 +11,7 @@ import {
   TextInput,
   Title,
 } from '@mantine/core';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Link } from 'wouter';
 
 import { ApiError, get, thumbnailUrl } from '../api';
@@ -147,6 +147,9 @@ export function TodayPage() {
   const [board, setBoard] = useState<Board | null>(null);
   const [error, setError] = useState<string | null>(null);
 
+  // The day the first reply named: taking it into the date field must not ask for it again.
+  const answeredDay = useRef('');
+
   useEffect(() => {
     let live = true;
     const load = (automatic: boolean) =>
@@ -159,11 +162,15 @@ export function TodayPage() {
           if (!live) return;
           setBoard(b);
           setError(null);
-          if (!day) setDay(b.day);
+          if (!day) {
+            answeredDay.current = b.day;
+            setDay(b.day);
+          }
         },
         (err: unknown) => live && setError(err instanceof ApiError ? err.message : String(err)),
       );
-    void load(false);
+    if (day === '' || day !== answeredDay.current) void load(false);
+    answeredDay.current = '';
     const timer = setInterval(() => void load(true), REFRESH_MS);
     return () => {
       live = false;
