@@ -3,8 +3,8 @@
 // into the database the service will open.
 // Run: tsx bench/lib/largeOffice.ts <database file> [members]
 import { fileURLToPath } from 'node:url';
-import { openDatabase } from '../../src/db.ts';
-import { officeMoment } from '../../src/officeClock.ts';
+import { openDatabase } from '../../src/storage/db.ts';
+import { officeMoment } from '../../src/office/officeClock.ts';
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
