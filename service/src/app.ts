@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { PasswordHasher } from './auth/password.ts';
 import { isTokenValid } from './auth/tokens.ts';
 import { decorateLumiro } from './core/context.ts';
+import { scheduleUpkeep } from './core/upkeep.ts';
 import { registerCompression } from './http/compression.ts';
 import { registerErrorHandler } from './http/errors.ts';
 import { registerFormGuard } from './http/formParser.ts';
@@ -112,5 +113,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     routes: [...konsolRoutes, ...recapRoutes],
   });
   await registerWeb(app, webRoot);
+  scheduleUpkeep(app, lumiro);
   return app;
 }

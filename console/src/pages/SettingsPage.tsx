@@ -25,6 +25,39 @@ interface Settings {
   timeZone: string;
 }
 
+/** How long the office's data is kept and copied: set in the settings file, shown here. */
+interface Storage {
+  dailyAt: string;
+  photoRetentionDays: number | null;
+  dailyBackup: boolean;
+  backupsKept: number;
+}
+
+function StorageCard({ storage }: { storage: Storage }) {
+  const days = storage.photoRetentionDays;
+  return (
+    <Card withBorder data-testid="settings-storage">
+      <Text fw={600}>Penyimpanan data</Text>
+      <Text size="sm" c="dimmed" mb="xs">
+        Diatur di berkas pengaturan layanan; berlaku sejak layanan dimulai ulang.
+      </Text>
+      <Text data-testid="settings-retention">
+        Foto absensi ukuran penuh disimpan: <b>{days === null ? 'selamanya' : `${days} hari`}</b>
+        {days !== null &&
+          ` (yang lebih lama dihapus setiap hari pukul ${storage.dailyAt}; catatan absensi, foto kecil dan tanda tangan tetap disimpan)`}
+      </Text>
+      <Text data-testid="settings-backup">
+        Cadangan harian:{' '}
+        <b>
+          {storage.dailyBackup
+            ? `setiap hari pukul ${storage.dailyAt}, ${storage.backupsKept} cadangan terakhir disimpan`
+            : 'tidak aktif'}
+        </b>
+      </Text>
+    </Card>
+  );
+}
+
 /** The form keeps what was typed, as text, so a refused value stays in its field. */
 interface Draft {
   areas: { name: string; lat: string; lng: string }[];
@@ -69,16 +102,18 @@ function fromDraft(d: Draft) {
 export function SettingsPage() {
   const [draft, setDraft] = useState<Draft | null>(null);
   const [policies, setPolicies] = useState<string[]>([]);
+  const [storage, setStorage] = useState<Storage | null>(null);
   const [fields, setFields] = useState<Record<string, string>>({});
   const [message, setMessage] = useState<{ ok: boolean; text: string } | null>(null);
   const [selected, setSelected] = useState(0);
   const [busy, setBusy] = useState(false);
 
   useEffect(() => {
-    get<{ settings: Settings; mockPolicies: string[] }>('/pengaturan').then(
+    get<{ settings: Settings; mockPolicies: string[]; storage: Storage }>('/pengaturan').then(
       (r) => {
         setDraft(toDraft(r.settings));
         setPolicies(r.mockPolicies);
+        setStorage(r.storage);
       },
       (err: unknown) =>
         setMessage({ ok: false, text: err instanceof ApiError ? err.message : String(err) }),
@@ -261,6 +296,7 @@ export function SettingsPage() {
             />
           </SimpleGrid>
         </Card>
+        {storage && <StorageCard storage={storage} />}
         <Group>
           <Button type="submit" loading={busy} data-testid="settings-save">
             Simpan pengaturan

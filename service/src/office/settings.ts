@@ -53,6 +53,11 @@ export interface SigninRateLimit {
   perAddress: number;
 }
 
+export interface BackupSettings {
+  folder: string;
+  keep: number;
+}
+
 export interface OfficeSettings {
   officeName: string;
   areas: Area[];
@@ -79,6 +84,15 @@ export interface OfficeSettings {
   limits: ServiceLimits;
   /** The bounds on the members' requests from the app. */
   requests: RequestSettings;
+  /**
+   * The office-clock time ("HH:MM") of the daily step: full photos past their retention go,
+   * then the daily backup is made.
+   */
+  dailyAt: string;
+  /** Days a full attendance photo is kept; null keeps it for ever. */
+  photoRetentionDays: number | null;
+  /** The daily backup: made into `folder` (none when empty), the newest `keep` kept. */
+  backup: BackupSettings;
   /** When present, the settings file owns these rows: they are replaced at every start. */
   slides?: SlideSetting[];
   messages?: MessageSetting[];
@@ -110,6 +124,9 @@ export const DEFAULT_SETTINGS: OfficeSettings = {
   trustProxy: [],
   limits: DEFAULT_LIMITS,
   requests: DEFAULT_REQUEST_SETTINGS,
+  dailyAt: '02:00',
+  photoRetentionDays: null,
+  backup: { folder: '', keep: 7 },
 };
 
 export class SettingsError extends Error {}
@@ -247,6 +264,18 @@ function baseUrl(value: unknown, where: string): string {
   return base === '' || base.endsWith('/') ? base : `${base}/`;
 }
 
+function backupSettings(value: unknown, base: BackupSettings): BackupSettings {
+  if (!isObject(value)) fail('backup', 'must be an object {"folder", "keep"}');
+  for (const key of Object.keys(value)) {
+    if (!key.startsWith('_') && !(key in base)) fail(`backup.${key}`, 'is not a known setting');
+  }
+  const folder = value.folder === undefined ? base.folder : str(value.folder, 'backup.folder');
+  return {
+    folder: folder.trim() === '' ? '' : path.resolve(folder),
+    keep: value.keep === undefined ? base.keep : int(value.keep, 'backup.keep', 1),
+  };
+}
+
 const KNOWN_KEYS = new Set<string>([...Object.keys(DEFAULT_SETTINGS), 'slides', 'messages']);
 
 /**
@@ -308,6 +337,12 @@ export function parseSettings(
   if (raw.requests !== undefined) {
     out.requests = parseRequestSettings(raw.requests, out.requests, fail);
   }
+  if (raw.dailyAt !== undefined) out.dailyAt = clock(raw.dailyAt, 'dailyAt').slice(0, 5);
+  if (raw.photoRetentionDays !== undefined) {
+    out.photoRetentionDays =
+      raw.photoRetentionDays === null ? null : int(raw.photoRetentionDays, 'photoRetentionDays', 1);
+  }
+  if (raw.backup !== undefined) out.backup = backupSettings(raw.backup, out.backup);
   if (raw.slides !== undefined) out.slides = list(raw.slides, 'slides', slide);
   if (raw.messages !== undefined) out.messages = list(raw.messages, 'messages', message);
   return out;
@@ -364,6 +399,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): RuntimeConfig 
   if (env.LUMIRO_RADIUS) overrides.radius = Number(env.LUMIRO_RADIUS);
   if (env.LUMIRO_PUBLIC_BASE_URL !== undefined)
     overrides.publicBaseUrl = env.LUMIRO_PUBLIC_BASE_URL;
+  if (env.LUMIRO_DAILY_AT) overrides.dailyAt = env.LUMIRO_DAILY_AT;
+  if (env.LUMIRO_PHOTO_RETENTION_DAYS !== undefined) {
+    const days = env.LUMIRO_PHOTO_RETENTION_DAYS.trim();
+    overrides.photoRetentionDays = days === '' ? null : Number(days);
+  }
+  if (env.LUMIRO_BACKUP_DIR !== undefined || env.LUMIRO_BACKUP_KEEP) {
+    overrides.backup = {
+      ...(env.LUMIRO_BACKUP_DIR !== undefined ? { folder: env.LUMIRO_BACKUP_DIR } : {}),
+      ...(env.LUMIRO_BACKUP_KEEP ? { keep: Number(env.LUMIRO_BACKUP_KEEP) } : {}),
+    };
+  }
   if (Object.keys(overrides).length > 0) settings = parseSettings(overrides, settings);
 
   const portText = env.PORT ?? '8080';

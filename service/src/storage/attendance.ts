@@ -194,6 +194,24 @@ export class AttendanceRepository {
       .get(stored) as string | undefined;
   }
 
+  /**
+   * The full photos of the saves made from `from` up to (not including) `before`, a page at a
+   * time in the order of the saves' ids, after `afterId`.
+   */
+  photosSavedBetween(
+    from: number,
+    before: number,
+    afterId: number,
+    limit: number,
+  ): { id: number; photo: string }[] {
+    return this.db
+      .prepare(
+        `SELECT id, photo FROM attendance_events
+         WHERE id > ? AND at >= ? AND at < ? AND photo <> '' ORDER BY id LIMIT ?`,
+      )
+      .all(afterId, from, before, limit) as { id: number; photo: string }[];
+  }
+
   /** The instant of the day's check-in, from its event. */
   checkInAt(memberId: string, day: string): number | undefined {
     return this.db

@@ -8,10 +8,20 @@ import {
 } from '../../office/settingsInForce.ts';
 
 export async function settingsRoutes(app: FastifyInstance): Promise<void> {
-  app.get(`${API}/pengaturan`, ADMIN, async () => ({
-    settings: editablePart(app.lumiro.settings),
-    mockPolicies: MOCK_POLICIES,
-  }));
+  app.get(`${API}/pengaturan`, ADMIN, async () => {
+    const { dailyAt, photoRetentionDays, backup } = app.lumiro.settings;
+    return {
+      settings: editablePart(app.lumiro.settings),
+      mockPolicies: MOCK_POLICIES,
+      // Set in the settings file; shown here, not changed here.
+      storage: {
+        dailyAt,
+        photoRetentionDays,
+        dailyBackup: backup.folder !== '',
+        backupsKept: backup.keep,
+      },
+    };
+  });
 
   // Saved in one transaction with its audit entry, then in force from the next request on.
   app.post(`${API}/pengaturan`, ADMIN, async (request) => {
