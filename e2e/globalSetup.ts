@@ -97,12 +97,14 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const konsolRoot = join(work, 'konsol');
   buildConsole(konsolRoot);
 
+  // The tests may reach into the service's stored files, as someone with the disk could.
+  process.env.E2E_UPLOADS_DIR = join(work, 'uploads');
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     PORT: String(port),
     HOST: '127.0.0.1',
     LUMIRO_DB: join(work, 'lumiro.db'),
-    LUMIRO_UPLOADS: join(work, 'uploads'),
+    LUMIRO_UPLOADS: process.env.E2E_UPLOADS_DIR,
     LUMIRO_WEB_ROOT: webRoot,
     LUMIRO_SEED_DEMO: '1',
     LUMIRO_DEMO_PASSWORD: DEMO_PASSWORD,
