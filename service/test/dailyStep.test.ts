@@ -100,6 +100,21 @@ describe('the daily step', () => {
     }
     for (const days of [10, 0] as const)
       assert.ok(existsSync(file('absensi/foto', saves[days].photo)));
+    // The console shows such a day with the small copy, and says why.
+    const detail = async (daysAgo: number) => {
+      const day = new Date(NOW - daysAgo * DAY).toISOString().slice(0, 10);
+      const res = await staffGet(t.app, `/konsol/api/absensi/1001/${day}`, login);
+      const [event] = res.json().events as { photo: string; photoRemoved: boolean }[];
+      return { photo: event?.photo, photoRemoved: event?.photoRemoved };
+    };
+    assert.deepEqual(await detail(60), {
+      photo: `/web/upload/absensi/foto/sm_${saves[60].photo}`,
+      photoRemoved: true,
+    });
+    assert.deepEqual(await detail(10), {
+      photo: `/konsol/api/berkas/foto/${saves[10].photo}`,
+      photoRemoved: false,
+    });
     assert.equal(t.app.lumiro.repos.attendance.countAttendanceEvents('1001'), 4);
     assert.deepEqual(retentionRuns(t.app), [
       { days: 30, before: new Date(NOW - 30 * DAY).toISOString(), files: 2, bytes: expected },

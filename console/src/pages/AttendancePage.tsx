@@ -23,6 +23,8 @@ interface AttendanceEvent {
   lat: number;
   lng: number;
   photo: string;
+  /** The full photo is past its retention: `photo` is its small copy. */
+  photoRemoved?: boolean;
   signature: string;
   nearest: { name: string; distance: number } | null;
 }
@@ -140,12 +142,20 @@ export function AttendancePage() {
               {KIND[e.kind]} {e.time}
             </Text>
             <Group align="start" grow>
-              <Image
-                src={e.photo}
-                alt={`Foto ${KIND[e.kind]}`}
-                radius="sm"
-                data-testid={`event-${i}-photo`}
-              />
+              <Stack gap={4}>
+                <Image
+                  src={e.photo}
+                  alt={`Foto ${KIND[e.kind]}`}
+                  radius="sm"
+                  data-testid={`event-${i}-photo`}
+                />
+                {e.photoRemoved && (
+                  <Text size="xs" c="dimmed" data-testid={`event-${i}-photo-removed`}>
+                    Foto ukuran penuh sudah dihapus sesuai masa simpan foto; yang tampil foto
+                    kecilnya.
+                  </Text>
+                )}
+              </Stack>
               <Image
                 src={e.signature}
                 alt={`Tanda tangan ${KIND[e.kind]}`}

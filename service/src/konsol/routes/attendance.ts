@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { MEMBER_ID_SHAPE } from '../../auth/tokens.ts';
 import { PICTURE_TYPES, sendStored } from '../../http/storedFile.ts';
@@ -6,6 +7,7 @@ import { distanceMetres } from '../../office/geo.ts';
 import { officeMoment } from '../../office/officeClock.ts';
 import { statusOf } from '../../recap/board.ts';
 import { RecapRepository } from '../../recap/recapRepository.ts';
+import { FOLDERS, THUMBNAIL_PREFIX } from '../../storage/uploads.ts';
 import { refuseUnlessMaySee } from '../access.ts';
 import { API, Refusal, VIEWER } from '../context.ts';
 
@@ -32,15 +34,23 @@ export async function attendanceDetailRoutes(app: FastifyInstance): Promise<void
     const row = app.lumiro.repos.attendance.getDay(pegawai, tanggal);
     if (!row) throw new Refusal(404, 'Absensi tidak ditemukan');
     const { timeZone, areas, radius } = app.lumiro.settings;
-    const events = app.lumiro.repos.attendance.eventsOfDay(pegawai, tanggal).map((e) => ({
-      kind: e.kind,
-      time: officeMoment(new Date(e.at), timeZone).time,
-      lat: e.lat,
-      lng: e.lng,
-      photo: `${API}/berkas/foto/${e.photo}`,
-      signature: `${API}/berkas/ttd/${e.signature}`,
-      nearest: nearestArea(app, e.lat, e.lng),
-    }));
+    const events = app.lumiro.repos.attendance.eventsOfDay(pegawai, tanggal).map((e) => {
+      // A full photo past its retention is gone; its small copy stays.
+      const full = app.lumiro.uploads.resolve('photo', e.photo);
+      const kept = full !== null && existsSync(full);
+      return {
+        kind: e.kind,
+        time: officeMoment(new Date(e.at), timeZone).time,
+        lat: e.lat,
+        lng: e.lng,
+        photo: kept
+          ? `${API}/berkas/foto/${e.photo}`
+          : `/web/upload/${FOLDERS.photo}/${THUMBNAIL_PREFIX}${e.photo}`,
+        photoRemoved: !kept,
+        signature: `${API}/berkas/ttd/${e.signature}`,
+        nearest: nearestArea(app, e.lat, e.lng),
+      };
+    });
     // The recap judges the day by an admin's correction, if any; the member's times stay as sent.
     const c = recapRepo.correction(pegawai, tanggal);
     return {
