@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -379,6 +387,11 @@ describe('the backup and restore commands', () => {
     assert.match(backup.err, /^database: 100%$/m);
     assert.match(backup.err, /^files: 100% \(9 of 9\)$/m);
     const [made] = readdirSync(parent);
+    // Everything in it for the service's user alone.
+    for (const entry of readdirSync(path.join(parent, made ?? ''), { recursive: true })) {
+      const mode = statSync(path.join(parent, made ?? '', String(entry))).mode & 0o777;
+      assert.ok(mode === 0o600 || mode === 0o700, `${String(entry)}: ${mode.toString(8)}`);
+    }
 
     const target = newFolder('restored-by-command');
     const restore = command(['restore', '--from', path.join(parent, made ?? '')], {

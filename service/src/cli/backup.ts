@@ -62,6 +62,8 @@ function progressLines(write: (line: string) => void): (p: Progress) => void {
 }
 
 async function main(): Promise<void> {
+  // A backup holds the members' names, password hashes and whereabouts: for this user alone.
+  process.umask(0o077);
   const [command, ...rest] = process.argv.slice(2);
   const config = loadConfig();
   const onProgress = progressLines((line) => process.stderr.write(line));
