@@ -1,4 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 
@@ -11,6 +12,10 @@ import { endedAt } from './useBuildFetch';
 export const CHOOSE_FOLDER_TEXT =
   'Pilih folder unduhan sekali saja: ketuk "Pilih Folder", lalu pilih atau buat folder ' +
   `bernama "${SUGGESTED_FOLDER}" dan izinkan aplikasi ini mengaksesnya.`;
+
+/** The picker's choice could not be written into the app's own files. */
+export const CHOICE_NOT_KEPT_TEXT =
+  'Folder yang dipilih tidak dapat disimpan di ponsel ini. Coba lagi dengan "Pilih Folder".';
 
 /** Why a listing failed, and what to do, by how the folder is reached. */
 export const LISTING_FAILED_TEXT = {
@@ -42,23 +47,35 @@ function DownloadPage({ busy, build, latest, retry }: TabPageProps<DownloadListi
 
 /** The folder picker behind "Pilih Folder"; a chosen folder is listed at once. */
 function ChooseFolderButton({ listAgain }: { listAgain: () => void }) {
+  const [notKept, setNotKept] = useState(false);
   return (
-    <Button
-      mode="contained"
-      uppercase={false}
-      style={styles.button}
-      onPress={() => {
-        pilihFolder().then(
-          (chosen) => {
-            if (chosen) listAgain();
-          },
-          (error: unknown) => debugLog(`Folder unduhan: ${String(error)}`),
-        );
-      }}
-      testID="choose-folder"
-    >
-      Pilih Folder
-    </Button>
+    <>
+      {notKept ? (
+        <Text style={styles.noticeText} testID="choice-not-kept">
+          {CHOICE_NOT_KEPT_TEXT}
+        </Text>
+      ) : null}
+      <Button
+        mode="contained"
+        uppercase={false}
+        style={styles.button}
+        onPress={() => {
+          setNotKept(false);
+          pilihFolder().then(
+            (chosen) => {
+              if (chosen) listAgain();
+            },
+            (error: unknown) => {
+              debugLog(`Folder unduhan: ${String(error)}`);
+              setNotKept(true);
+            },
+          );
+        }}
+        testID="choose-folder"
+      >
+        Pilih Folder
+      </Button>
+    </>
   );
 }
 

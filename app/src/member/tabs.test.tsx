@@ -15,7 +15,7 @@ import {
   openFile,
 } from '../platform/files';
 import { canOpenURL, openURL } from '../platform/urlLauncher';
-import { CHOOSE_FOLDER_TEXT, LISTING_FAILED_TEXT } from './DownloadTab';
+import { CHOICE_NOT_KEPT_TEXT, CHOOSE_FOLDER_TEXT, LISTING_FAILED_TEXT } from './DownloadTab';
 import { carouselMoves, carouselProps, fakeSliderClock } from './testing/carouselMock';
 import {
   deferred,
@@ -482,6 +482,22 @@ describe('Downloads from Android 10: the folder the member chose', () => {
 
     expect(screen.getByTestId('folder-prompt')).toBeTruthy();
     expect(listChosenFolder).not.toHaveBeenCalled();
+  });
+
+  it('says so when the choice could not be kept, and lets the member try again', async () => {
+    await openDownloads();
+    jest.mocked(chooseFolder).mockRejectedValue(new Error('ENOENT (No such file or directory)'));
+    await pressChoose();
+    expect(screen.getByTestId('choice-not-kept')).toHaveTextContent(CHOICE_NOT_KEPT_TEXT);
+    expect(screen.getByTestId('folder-prompt')).toBeTruthy();
+
+    jest.mocked(chooseFolder).mockImplementation(async () => {
+      jest.mocked(chosenFolder).mockReturnValue(TREE);
+      return TREE;
+    });
+    await pressChoose();
+    expect(screen.queryByTestId('choice-not-kept')).toBeNull();
+    expect(screen.getByTestId('download-0')).toBeTruthy();
   });
 
   it('lists the folder chosen at an earlier launch at once, and opens its entries', async () => {

@@ -64,3 +64,10 @@ it('names every copy apart and lets only old copies go', () => {
   const old = copyName('b.pdf', now - 11 * 60_000, 4);
   expect(staleCopies([fresh, old, 'left-over.pdf'], now)).toEqual([old, 'left-over.pdf']);
 });
+
+it("keeps a provider's display name inside the cache folder", () => {
+  expect(copyName('../../files/folder-unduhan.txt', 5, 1)).toBe(
+    '5-1-.._.._files_folder-unduhan.txt',
+  );
+  expect(copyName('a\\b.pdf', 5, 2)).toBe('5-2-a_b.pdf');
+});

@@ -53,7 +53,8 @@ const COPY_KEPT_MS = 10 * 60 * 1000;
 
 /** The cache name of one opening's copy: its time first, so old copies can be told. */
 export function copyName(name: string, now: number, serial: number): string {
-  return `${now}-${serial}-${name}`;
+  // A provider's display name is the provider's to choose: it must not reach outside the cache.
+  return `${now}-${serial}-${name.replace(/[/\\]/g, '_')}`;
 }
 
 /** Which of the cache's copies are old enough to go. */

@@ -68,6 +68,21 @@ describe('up to Android 9: the fixed path', () => {
     expect(() => createFolder('/storage/emulated/0/tidak/ada')).toThrow();
   });
 
+  it('fails when a file stands where the folder should be made', () => {
+    phone.addFile(`file://${FOLDER}`, 'bukan folder');
+    expect(() => createFolder(FOLDER)).toThrow(/could not be created/);
+  });
+
+  it('creates the folder again after it was removed, and leaves one that is there', async () => {
+    createFolder(FOLDER);
+    phone.nodes.delete(`file://${FOLDER}`);
+    createFolder(FOLDER);
+    expect(await folderExists(FOLDER)).toBe(true);
+    phone.addFile(`file://${FOLDER}/report.pdf`, '%PDF');
+    createFolder(FOLDER);
+    expect(await listFolder(FOLDER)).toEqual([`${FOLDER}/report.pdf`]);
+  });
+
   it('is what fails from Android 10, which is why the member chooses the folder there', async () => {
     onAndroid(30);
     expect(await folderExists(FOLDER)).toBe(false);
@@ -88,6 +103,15 @@ describe('from Android 10: the folder the member chose', () => {
     // Kept in the app's own files, where the next launch reads it.
     expect(phone.nodes.get(`${APP_FILES}folder-unduhan.txt`)?.content).toBe(tree);
     expect(chosenFolder()).toBe(tree);
+  });
+
+  it('fails when the choice cannot be kept, instead of forgetting it silently', async () => {
+    const tree = phone.addTree('lumirodentarasvl', {});
+    phone.picker = () => tree;
+    // The app's files folder is gone (storage cleared under a running app): nothing to write in.
+    phone.nodes.delete(APP_FILES.replace(/\/$/, ''));
+    await expect(chooseFolder('lumirodentarasvl')).rejects.toThrow(/ENOENT/);
+    expect(chosenFolder()).toBeNull();
   });
 
   it('keeps the earlier choice when the member cancels the picker', async () => {
@@ -119,6 +143,17 @@ describe('from Android 10: the folder the member chose', () => {
     ]);
   });
 
+  it("names a provider's documents by their display names, not their ids", async () => {
+    const tree = phone.addProviderTree('com.android.providers.downloads.documents', 'msf:100', [
+      { id: 'msf:123', displayName: 'laporan.pdf', mime: 'application/pdf', content: '%PDF' },
+      { id: 'msf:124', displayName: 'rekap', mime: 'application/vnd.ms-excel', content: 'PK' },
+    ]);
+    expect(await listChosenFolder(tree)).toEqual([
+      { name: 'laporan.pdf', path: 'laporan.pdf', uri: `${tree}/document/msf%3A123` },
+      { name: 'rekap', path: 'rekap', uri: `${tree}/document/msf%3A124` },
+    ]);
+  });
+
   it('fails as a whole once the grant is withdrawn', async () => {
     const tree = phone.addTree('lumirodentarasvl', { 'a.pdf': '%PDF' });
     phone.revoked.add(tree);
@@ -139,6 +174,24 @@ describe('opening an entry', () => {
     expect(viewer.params.data).toMatch(/^content:\/\//);
     // The viewer found the whole file when it started.
     expect(viewer.read).toBe('%PDF-1.7 laporan');
+  });
+
+  it("keeps a provider document's name and type for the viewer", async () => {
+    const tree = phone.addProviderTree('com.android.providers.media.documents', 'msf:100', [
+      { id: 'msf:123', displayName: 'surat.pdf', mime: 'application/pdf', content: '%PDF-1.4' },
+      { id: 'msf:124', displayName: 'rekap', mime: 'application/vnd.ms-excel', content: 'PK' },
+    ]);
+    const [pdf, sheet] = await listChosenFolder(tree);
+
+    await openFile(pdf);
+    await openFile(sheet);
+    const [first, second] = phone.viewers;
+    expect(first.params.type).toBe('application/pdf');
+    expect(first.params.data).toMatch(/-surat\.pdf$/);
+    expect(first.read).toBe('%PDF-1.4');
+    // No extension to tell it, but the provider knew the type.
+    expect(second.params.type).toBe('application/vnd.ms-excel');
+    expect(second.params.data).toMatch(/-rekap$/);
   });
 
   it('opens a file of the fixed folder the same way', async () => {

@@ -40,9 +40,17 @@ export async function folderExists(path: string): Promise<boolean> {
   return new Directory(`file://${path}`).exists;
 }
 
-/** Creates the folder's last level only: its parent must exist. */
+/**
+ * Creates the folder's last level only: its parent must exist. It is made through the parent,
+ * because the file system asks for write permission on the path it is given, and a folder that
+ * does not exist yet is not writable (Directory.create() on it is refused), while the existing
+ * parent is.
+ */
 export function createFolder(path: string): void {
-  new Directory(`file://${path}`).create({ intermediates: false });
+  const at = path.lastIndexOf('/');
+  const made = new Directory(`file://${path.slice(0, at)}`).createDirectory(path.slice(at + 1));
+  // The parent's mkdir() does not say whether it worked.
+  if (!made.exists) throw new Error(`${path} could not be created`);
 }
 
 /** The folder's direct entries as absolute paths, in the order the file system gives. */
@@ -67,7 +75,8 @@ export function chosenFolder(): string | null {
 
 /**
  * Opens the system folder picker at the suggested folder and keeps the member's choice; the
- * picker takes a persisted read grant on it. Null when the member cancels.
+ * picker takes a persisted read grant on it. Null when the member cancels; fails when the choice
+ * could not be kept.
  */
 export async function chooseFolder(suggestedName: string): Promise<string | null> {
   let picked: Directory;
@@ -77,17 +86,33 @@ export async function chooseFolder(suggestedName: string): Promise<string | null
     // Cancelled (or no picker on this phone): the choice stays as it was.
     return null;
   }
-  choiceFile().write(picked.uri);
+  // The write ends some time after it is asked for: the next listing must read this choice.
+  await choiceFile().write(picked.uri);
   return picked.uri;
 }
 
-/** The chosen folder's direct entries, in the order the provider gives. */
+/**
+ * The chosen folder's direct entries, in the order the provider gives. Documents of the Downloads
+ * and media providers have ids such as "msf:123" that name no file: their names are the ones
+ * the provider shows (the folder's info lists them in the same order as its listing).
+ */
 export async function listChosenFolder(uri: string): Promise<FolderEntry[]> {
-  return new Directory(uri).list().map((entry) => ({
-    name: documentName(entry.uri),
-    path: documentPath(entry.uri) ?? documentName(entry.uri),
-    uri: entry.uri,
-  }));
+  const folder = new Directory(uri);
+  const entries = folder.list();
+  const pathless = entries.some((entry) => documentPath(entry.uri) === null);
+  const shown = pathless ? (folder.info().files ?? []) : [];
+  // Should the folder have changed between the two readings, the names cannot be paired.
+  const names = shown.length === entries.length ? shown : null;
+  const folderPath = documentPath(uri);
+  return entries.map((entry, i) => {
+    const path = documentPath(entry.uri);
+    const name = path === null && names !== null ? names[i] : documentName(entry.uri);
+    return {
+      name,
+      path: path ?? (folderPath === null ? name : `${folderPath}/${name}`),
+      uri: entry.uri,
+    };
+  });
 }
 
 // ---- Opening ----
@@ -114,11 +139,15 @@ export async function openFile(entry: Pick<FolderEntry, 'name' | 'uri'>): Promis
     if (stale.has(old.name)) old.delete();
   }
   copies += 1;
+  const source = new File(entry.uri);
+  // The copy keeps the entry's name (and so its extension); a provider's document also says
+  // its type, which a name without an extension would lose.
   const copy = new File(cache, copyName(entry.name, now, copies));
-  await new File(entry.uri).copy(copy);
+  const type = source.type || copy.type;
+  await source.copy(copy);
   return IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
     data: copy.contentUri,
     flags: 1, // FLAG_GRANT_READ_URI_PERMISSION
-    ...(copy.type ? { type: copy.type } : {}),
+    ...(type ? { type } : {}),
   });
 }
