@@ -1,4 +1,5 @@
-// Flat config: Expo's rules for the app, typescript-eslint for the service and the browser tests.
+// Flat config: Expo's rules for the app, typescript-eslint for the service and the browser tests,
+// and type-aware rules where a promise left unawaited loses a failure or an ordering.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
@@ -16,6 +17,15 @@ module.exports = defineConfig([
   },
   ...expoConfig,
   prettier,
+  {
+    // Each file is checked against the tsconfig of its workspace.
+    files: ['app/**/*.{ts,tsx}', 'console/**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
   {
     // Playwright fixtures call their callback `use`, which is not a React hook.
     files: ['e2e/**'],

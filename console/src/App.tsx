@@ -172,7 +172,11 @@ export function App() {
   }, [signedIn]);
 
   const signOut = useCallback(() => {
-    post('/keluar').finally(() => signedIn(null));
+    // Signed out here whatever the service answers.
+    post('/keluar').then(
+      () => signedIn(null),
+      () => signedIn(null),
+    );
   }, [signedIn]);
 
   if (session === undefined) {

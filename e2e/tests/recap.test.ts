@@ -97,6 +97,28 @@ test('the recap in civil-service terms: the app’s attendance, an absence and a
     expect(letter.headers()['content-type']).toBe('application/pdf');
     expect(Buffer.from(await letter.body()).equals(scan)).toBe(true);
 
+    // A removal the service refuses keeps the question open with its reason.
+    await page.route(
+      '**/konsol/api/ketidakhadiran/*/hapus',
+      (route) =>
+        route.fulfill({
+          status: 409,
+          contentType: 'application/json',
+          body: JSON.stringify({ error: 'Ketidakhadiran ini tidak dapat dihapus' }),
+        }),
+      { times: 1 },
+    );
+    await page
+      .getByTestId(/^absence-remove-/)
+      .first()
+      .click();
+    await page.getByTestId('confirm-yes').click();
+    await expect(page.getByTestId('confirm-failed')).toHaveText(
+      'Ketidakhadiran ini tidak dapat dihapus',
+    );
+    await page.getByTestId('confirm-no').click();
+    await expect(page.getByTestId('absence-list')).toContainText('800/123/SETDA/2026');
+
     await choose(page, 'correction-member', `Rina Rekap (${memberId})`);
     await page.getByTestId('correction-day').fill(today);
     await page.getByTestId('correction-in').fill('07:20');

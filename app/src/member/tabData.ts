@@ -84,11 +84,9 @@ const OPEN_DELAY_MS = 500;
  * answers (opened, no app, refused, gone) nothing is shown.
  */
 export function bukaFile(entry: FolderEntry): void {
-  setTimeout(async () => {
-    try {
-      await openFile(entry);
-    } catch {
+  setTimeout(() => {
+    openFile(entry).catch(() => {
       // Nothing to tell the member: the list stays as it is.
-    }
+    });
   }, OPEN_DELAY_MS);
 }

@@ -1,6 +1,8 @@
 import { Button, Group, Modal, Text } from '@mantine/core';
 import { useState } from 'react';
 
+import { ApiError } from '../api';
+
 /** A button whose action runs only after the question is answered "Ya". */
 export function ConfirmButton({
   label,
@@ -17,19 +19,42 @@ export function ConfirmButton({
 }) {
   const [open, setOpen] = useState(false);
   const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  // A refused action keeps the question open with the service's reason.
+  const confirm = async () => {
+    setBusy(true);
+    setFailure(null);
+    try {
+      await onConfirm();
+      setOpen(false);
+    } catch (err) {
+      setFailure(err instanceof ApiError ? err.message : String(err));
+    } finally {
+      setBusy(false);
+    }
+  };
   return (
     <>
       <Button
         size="xs"
         variant="light"
         color={color}
-        onClick={() => setOpen(true)}
+        onClick={() => {
+          setFailure(null);
+          setOpen(true);
+        }}
         data-testid={testId}
       >
         {label}
       </Button>
       <Modal opened={open} onClose={() => setOpen(false)} title="Konfirmasi">
         <Text mb="md">{question}</Text>
+        {failure && (
+          <Text mb="md" c="red" data-testid="confirm-failed">
+            {failure}
+          </Text>
+        )}
         <Group justify="end">
           <Button variant="default" onClick={() => setOpen(false)} data-testid="confirm-no">
             Batal
@@ -38,15 +63,7 @@ export function ConfirmButton({
             color={color}
             loading={busy}
             data-testid="confirm-yes"
-            onClick={async () => {
-              setBusy(true);
-              try {
-                await onConfirm();
-              } finally {
-                setBusy(false);
-                setOpen(false);
-              }
-            }}
+            onClick={() => void confirm()}
           >
             Ya
           </Button>

@@ -55,7 +55,7 @@ export function EditModal({
 
   return (
     <Modal opened onClose={onClose} title={title} size="lg">
-      <form onSubmit={submit} data-testid={testId}>
+      <form onSubmit={(event) => void submit(event)} data-testid={testId}>
         <Stack>
           {fields.map((f) => {
             const common = {

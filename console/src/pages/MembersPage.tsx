@@ -55,7 +55,7 @@ function AddMemberForm({ onAdded }: { onAdded: (shown: Shown) => void }) {
   };
 
   return (
-    <form onSubmit={submit}>
+    <form onSubmit={(event) => void submit(event)}>
       <Group align="start">
         <TextInput
           label="NIP"

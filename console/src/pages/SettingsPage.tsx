@@ -148,7 +148,7 @@ export function SettingsPage() {
   const radius = Number(draft.radius);
 
   return (
-    <form onSubmit={submit}>
+    <form onSubmit={(event) => void submit(event)}>
       <Stack>
         <Title order={2}>Pengaturan Absensi</Title>
         <SimpleGrid cols={{ base: 1, lg: 2 }}>

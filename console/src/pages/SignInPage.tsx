@@ -41,7 +41,7 @@ export function SignInPage({ onSignedIn }: { onSignedIn: (session: Session) => v
   return (
     <Center h="100vh" bg="gray.0">
       <Paper withBorder shadow="sm" p="xl" w={360}>
-        <form onSubmit={submit}>
+        <form onSubmit={(event) => void submit(event)}>
           <Stack>
             <Title order={3}>Masuk Konsol Kantor</Title>
             <TextInput

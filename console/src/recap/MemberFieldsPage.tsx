@@ -41,15 +41,15 @@ function MemberRow({ member, onSaved }: { member: Member; onSaved: () => void })
       <Table.Td>
         <Button
           size="xs"
-          onClick={async () => {
+          onClick={() => {
             error.clear();
-            try {
-              await post(`/pegawai/${member.id}/data`, value);
-              setSaved(true);
-              onSaved();
-            } catch (err) {
-              error.take(err);
-            }
+            post(`/pegawai/${member.id}/data`, value).then(
+              () => {
+                setSaved(true);
+                onSaved();
+              },
+              (err: unknown) => error.take(err),
+            );
           }}
           data-testid={`member-save-${member.id}`}
         >
