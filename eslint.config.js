@@ -27,6 +27,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // This file runs as a CommonJS module in Node.
+    files: ['eslint.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
     // Playwright fixtures call their callback `use`, which is not a React hook.
     files: ['e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
