@@ -38,10 +38,26 @@ export function checkReleaseDomainInduk(raw: string | undefined): void {
 
 if (bundlingForRelease(process.argv)) checkReleaseDomainInduk(process.env.EXPO_PUBLIC_DOMAININDUK);
 
+/**
+ * Android's versionCode for a version "major.minor.patch": major * 10000 + minor * 100 + patch
+ * (1.3.0 is 10300), so that each release is numbered above the one before it.
+ */
+export function versionCodeOf(version: string): number {
+  const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
+  if (!parts) throw new Error(`the version "${version}" is not major.minor.patch`);
+  const [major, minor, patch] = parts.slice(1).map(Number);
+  if (minor > 99 || patch > 99) {
+    throw new Error(`the version "${version}" has a minor or patch number above 99`);
+  }
+  return major * 10000 + minor * 100 + patch;
+}
+
+const VERSION = '1.3.0';
+
 const config: ExpoConfig = {
   name: 'Lumiro Dentara Kota Sirvel',
   slug: 'lumiro-dentara-kota-sirvel',
-  version: '1.3.0',
+  version: VERSION,
   orientation: 'portrait',
   icon: './assets/icon.png',
   // Applied on Android by expo-system-ui: light system bars' style and a white root view.
@@ -49,6 +65,7 @@ const config: ExpoConfig = {
   backgroundColor: '#FFFFFF',
   android: {
     package: 'id.go.kotasirvel.lumirodentara',
+    versionCode: versionCodeOf(VERSION),
     adaptiveIcon: {
       backgroundColor: '#4CAF50',
       foregroundImage: './assets/android-icon-foreground.png',
@@ -60,6 +77,9 @@ const config: ExpoConfig = {
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.CAMERA',
     ],
+    // The project template asks for drawing over other apps (a development tool's) and the
+    // vibrator; the app uses neither, and the merge must not bring them back from a library.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'],
     config: { googleMaps: { apiKey: mapsKey } },
     predictiveBackGestureEnabled: false,
   },
@@ -77,6 +97,7 @@ const config: ExpoConfig = {
       { cameraPermission: 'Kamera dipakai untuk foto absensi.', microphonePermission: false },
     ],
     'expo-secure-store',
+    './plugins/withReleaseSigning',
     // The launch screen shows the app's logo on white until the first screen is drawn.
     [
       'expo-splash-screen',

@@ -1,7 +1,10 @@
 // The Android build, proven without a device:
 // - `expo prebuild --platform android` makes the native project in a temporary folder, once
 //   without and once with a Google Maps key, and its release manifest is checked (the location
-//   and camera permissions, no microphone, no cleartext traffic, the Maps key only when given);
+//   and camera permissions, no microphone, none of the template's drawing over other apps or
+//   vibrator, no cleartext traffic, the Maps key only when given), and its build.gradle (the
+//   versionCode derived from the version, the release signed with a key from the environment);
+// - the repository holds no keystore;
 // - `expo export --platform android` bundles the app as Hermes bytecode, so an import that has
 //   no Android twin fails here.
 import { spawnSync } from 'node:child_process';
@@ -18,7 +21,12 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { checkReleaseManifest, isHermesBytecode } from './androidManifest.mjs';
+import {
+  checkReleaseManifest,
+  checkReleaseSigning,
+  checkVersion,
+  isHermesBytecode,
+} from './androidManifest.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
@@ -78,10 +86,19 @@ function prebuiltManifests(name, mapsKey) {
   const src = join(copy, 'android', 'app', 'src');
   const read = (path) => (existsSync(path) ? readFileSync(path, 'utf8') : undefined);
   return {
+    buildGradle: readFileSync(join(copy, 'android', 'app', 'build.gradle'), 'utf8'),
     main: readFileSync(join(src, 'main', 'AndroidManifest.xml'), 'utf8'),
     release: read(join(src, 'release', 'AndroidManifest.xml')),
     networkSecurityConfig: (file) => read(join(src, 'main', 'res', 'xml', `${file}.xml`)),
   };
+}
+
+/** Key stores committed by mistake: a release key belongs to the build's environment. */
+function committedKeystores() {
+  const listed = run('git', ['ls-files', '-z'], root).stdout.split('\0');
+  return listed
+    .filter((path) => /\.(jks|keystore|p12|pfx)$/i.test(path))
+    .map((path) => `${path} is a key store in the repository`);
 }
 
 function hermesBundles() {
@@ -97,11 +114,20 @@ function hermesBundles() {
     .map((file) => `${file} is not Hermes bytecode`);
 }
 
+const appVersion = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8')).version;
+
 try {
+  const withoutKey = prebuiltManifests('without-key');
+  report('release manifest without a Maps key', checkReleaseManifest(withoutKey, { mapsKey: '' }));
   report(
-    'release manifest without a Maps key',
-    checkReleaseManifest(prebuiltManifests('without-key'), { mapsKey: '' }),
+    `versionCode derived from version ${appVersion}`,
+    checkVersion(withoutKey.buildGradle, appVersion),
   );
+  report(
+    'release signed with a key from the environment',
+    checkReleaseSigning(withoutKey.buildGradle),
+  );
+  report('no key store in the repository', committedKeystores());
   report(
     'release manifest with a Maps key',
     checkReleaseManifest(prebuiltManifests('with-key', MAPS_KEY), { mapsKey: MAPS_KEY }),

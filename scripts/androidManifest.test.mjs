@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { describe, it } from 'node:test';
 
-import { checkReleaseManifest, HERMES_MAGIC, isHermesBytecode } from './androidManifest.mjs';
+import {
+  checkReleaseManifest,
+  checkReleaseSigning,
+  checkVersion,
+  HERMES_MAGIC,
+  isHermesBytecode,
+  versionCodeOf,
+} from './androidManifest.mjs';
 
 const KEY = 'ci-check-maps-key';
 
@@ -13,10 +20,14 @@ function manifest({
   ),
   applicationAttributes = '',
   inApplication = [],
+  removed = ['SYSTEM_ALERT_WINDOW', 'VIBRATE'].map(
+    (name) => `<uses-permission android:name="android.permission.${name}" tools:node="remove"/>`,
+  ),
 } = {}) {
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   ${permissions.join('\n  ')}
   <uses-permission android:name="android.permission.RECORD_AUDIO" tools:node="remove"/>
+  ${removed.join('\n  ')}
   <!-- <uses-permission android:name="android.permission.RECORD_AUDIO"/> -->
   <queries>
     <intent>
@@ -84,6 +95,30 @@ describe('the release manifest', () => {
       ['android.permission.RECORD_AUDIO is declared'],
     ],
     [
+      'a drawing over other apps asked for, as the template does',
+      { main: manifest({ permissions: [...sound, permission('SYSTEM_ALERT_WINDOW')] }) },
+      '',
+      ['android.permission.SYSTEM_ALERT_WINDOW is declared'],
+    ],
+    [
+      'the vibrator asked for',
+      { main: manifest({ permissions: [...sound, permission('VIBRATE')] }) },
+      '',
+      ['android.permission.VIBRATE is declared'],
+    ],
+    [
+      'no removal that keeps a library from bringing the vibrator back',
+      {
+        main: manifest({
+          removed: [
+            '<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"/>',
+          ],
+        }),
+      },
+      '',
+      ['android.permission.VIBRATE is not removed from the merged manifest (tools:node="remove")'],
+    ],
+    [
       'cleartext traffic allowed in the main manifest',
       { main: manifest({ applicationAttributes: ' android:usesCleartextTraffic="true"' }) },
       '',
@@ -141,6 +176,116 @@ describe('the release manifest', () => {
       () => checkReleaseManifest({ main: '<manifest><application></manifest>' }, {}),
       /unbalanced/,
     );
+  });
+});
+
+/** The app's build.gradle as prebuild writes it, around the lines a test changes. */
+function buildGradle({
+  version = 'versionCode 10300\n        versionName "1.3.0"',
+  signingConfigs = RELEASE_SIGNING,
+  releaseSigning = 'signingConfig signingConfigs.release',
+} = {}) {
+  return `android {
+    namespace 'id.go.kotasirvel.lumirodentara'
+    defaultConfig {
+        applicationId 'id.go.kotasirvel.lumirodentara'
+        ${version}
+        buildConfigField "String", "REACT_NATIVE_RELEASE_LEVEL", "\\"\${findProperty('reactNativeReleaseLevel') ?: 'stable'}\\""
+    }
+    signingConfigs {
+        debug {
+            storeFile file('debug.keystore')
+            storePassword 'android'
+            keyAlias 'androiddebugkey'
+            keyPassword 'android'
+        }${signingConfigs}
+    }
+    buildTypes {
+        debug {
+            signingConfig signingConfigs.debug
+        }
+        release {
+            ${releaseSigning}
+            def enableShrinkResources = findProperty('android.enableShrinkResourcesInReleaseBuilds') ?: 'false'
+            shrinkResources enableShrinkResources.toBoolean()
+        }
+    }
+}
+`;
+}
+
+const RELEASE_SIGNING = `
+        release {
+            def storeFromEnvironment = System.getenv('LUMIRO_RELEASE_STORE_FILE')
+            if (storeFromEnvironment) {
+                storeFile file(storeFromEnvironment)
+                storePassword System.getenv('LUMIRO_RELEASE_STORE_PASSWORD')
+                keyAlias System.getenv('LUMIRO_RELEASE_KEY_ALIAS')
+                keyPassword System.getenv('LUMIRO_RELEASE_KEY_PASSWORD')
+            }
+        }`;
+
+describe('the version', () => {
+  it('gives every release a versionCode of its own, in order', () => {
+    assert.equal(versionCodeOf('1.3.0'), 10300);
+    assert.equal(versionCodeOf('1.3.12'), 10312);
+    assert.equal(versionCodeOf('2.0.0'), 20000);
+    assert.ok(versionCodeOf('1.10.0') > versionCodeOf('1.9.99'));
+  });
+
+  it('refuses a version the formula cannot hold', () => {
+    for (const bad of ['1.3', '1.100.0', '1.3.100', 'v1.3.0', '1.3.0-beta']) {
+      assert.throws(() => versionCodeOf(bad), /version/, bad);
+    }
+  });
+
+  it('finds a build.gradle that carries the derived versionCode sound', () => {
+    assert.deepEqual(checkVersion(buildGradle(), '1.3.0'), []);
+  });
+
+  it("finds the template's versionCode 1 and a versionName from elsewhere", () => {
+    assert.deepEqual(
+      checkVersion(buildGradle({ version: 'versionCode 1\n        versionName "1.3.0"' }), '1.3.0'),
+      ['versionCode is 1, expected 10300 for version 1.3.0'],
+    );
+    assert.deepEqual(checkVersion(buildGradle(), '1.4.0'), [
+      'versionName is "1.3.0", expected "1.4.0"',
+      'versionCode is 10300, expected 10400 for version 1.4.0',
+    ]);
+  });
+});
+
+describe('the release signing', () => {
+  it('finds the release signed with a key from the environment sound', () => {
+    assert.deepEqual(checkReleaseSigning(buildGradle()), []);
+  });
+
+  it("finds the template's release signed with the debug key", () => {
+    assert.deepEqual(
+      checkReleaseSigning(
+        buildGradle({ signingConfigs: '', releaseSigning: 'signingConfig signingConfigs.debug' }),
+      ),
+      [
+        'the release build is signed with signingConfigs.debug, not signingConfigs.release',
+        'there is no release signing config',
+      ],
+    );
+  });
+
+  it('finds a key that does not come from the environment', () => {
+    const written = RELEASE_SIGNING.replace(
+      "System.getenv('LUMIRO_RELEASE_STORE_PASSWORD')",
+      "'rahasia'",
+    ).replace("System.getenv('LUMIRO_RELEASE_KEY_ALIAS')", "'lumiro'");
+    assert.deepEqual(checkReleaseSigning(buildGradle({ signingConfigs: written })), [
+      'the release signing config does not read LUMIRO_RELEASE_STORE_PASSWORD from the environment',
+      'the release signing config does not read LUMIRO_RELEASE_KEY_ALIAS from the environment',
+      "the release signing config writes a secret into the file: storePassword 'rahasia'",
+    ]);
+  });
+
+  it('refuses a build.gradle it cannot read', () => {
+    assert.throws(() => checkReleaseSigning('android {\n  buildTypes {\n'), /unbalanced/);
   });
 });
 

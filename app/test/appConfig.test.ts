@@ -84,6 +84,58 @@ describe('a release build and the service address', () => {
   });
 });
 
+describe('the Android build', () => {
+  const { versionCodeOf } = jest.requireActual<typeof import('../app.config')>('../app.config');
+
+  it('numbers the build from its version', () => {
+    const config = configWith({});
+    expect(config.version).toBe('1.3.0');
+    expect(config.android?.versionCode).toBe(10300);
+    expect(versionCodeOf('2.10.7')).toBe(21007);
+    expect(() => versionCodeOf('1.3')).toThrow(/major\.minor\.patch/);
+    expect(() => versionCodeOf('1.100.0')).toThrow(/above 99/);
+  });
+
+  it("keeps the template's drawing over other apps and vibrator out", () => {
+    expect(configWith({}).android?.blockedPermissions).toEqual([
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ]);
+  });
+
+  it('signs the release with the key from the environment, in place of the debug key', () => {
+    const { withReleaseSigningConfig } = jest.requireActual<{
+      withReleaseSigningConfig: (gradle: string) => string;
+    }>('../plugins/withReleaseSigning');
+    const template = [
+      'android {',
+      '    signingConfigs {',
+      '        debug {',
+      "            storeFile file('debug.keystore')",
+      '        }',
+      '    }',
+      '    buildTypes {',
+      '        debug {',
+      '            signingConfig signingConfigs.debug',
+      '        }',
+      '        release {',
+      '            signingConfig signingConfigs.debug',
+      '        }',
+      '    }',
+      '}',
+    ].join('\n');
+    const signed = withReleaseSigningConfig(template);
+    expect(signed).toContain('storeFile file(storeFromEnvironment)');
+    expect(signed.match(/signingConfig signingConfigs\.\w+/g)).toEqual([
+      'signingConfig signingConfigs.debug',
+      'signingConfig signingConfigs.release',
+    ]);
+    expect(withReleaseSigningConfig(signed)).toBe(signed);
+    expect(() => withReleaseSigningConfig('android {\n}')).toThrow(/signingConfigs\.debug/);
+    expect(configWith({}).plugins).toContain('./plugins/withReleaseSigning');
+  });
+});
+
 describe('the launch screen and the system UI', () => {
   it("shows the app's logo, not the template's placeholder", () => {
     const config = configWith({});
