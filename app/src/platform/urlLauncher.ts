@@ -1,14 +1,16 @@
 import { Linking, Platform } from 'react-native';
 
-const WEB_LINK = /^https?:\/\//i;
+/** Web, phone and mail links: the ones a phone has an app for (browser, dialer, mail). */
+const COMMON_LINK = /^(https?:\/\/|tel:|mailto:)/i;
 
 /**
  * Whether the phone can open the link. From Android 11 the system answers only for schemes the
- * manifest declares among its queries, so it would answer no for an http link that a browser
- * opens well: web links count as openable there, and opening them is what tells.
+ * manifest declares among its queries, so it would answer no for an http, tel: or mailto: link
+ * that the browser, the dialer or the mail app opens well: those count as openable there, and
+ * opening them is what tells.
  */
 export function canOpenURL(url: string): Promise<boolean> {
-  if (Platform.OS === 'android' && WEB_LINK.test(url)) return Promise.resolve(true);
+  if (Platform.OS === 'android' && COMMON_LINK.test(url)) return Promise.resolve(true);
   return Linking.canOpenURL(url);
 }
 
