@@ -19,3 +19,11 @@ export function looks(element: ReactTestInstance): Record<string, unknown> {
     ),
   );
 }
+
+/** The nearest element, this one or above it, placed with `position: 'absolute'`. */
+export function placedAncestor(element: ReactTestInstance): ReactTestInstance | null {
+  for (let at: ReactTestInstance | null = element; at !== null; at = at.parent) {
+    if (looks(at).position === 'absolute') return at;
+  }
+  return null;
+}

@@ -1,5 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { AppState, Dimensions, Linking, Text } from 'react-native';
+import {
+  AppState,
+  Dimensions,
+  Linking,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type ViewStyle,
+} from 'react-native';
 
 import { getLoginGlobals, setLoginGlobals } from '../../loginState';
 import { takePendingPhoto, takePhoto } from '../../platform/camera';
@@ -49,7 +57,7 @@ let service: ScriptedService;
 let lines: string[];
 const navigation = { goBack: jest.fn(), navigate: jest.fn(), isFocused: () => true };
 
-function openScreen() {
+function openScreen(bottomInset = 0) {
   const props = {
     navigation,
     route: {
@@ -59,7 +67,7 @@ function openScreen() {
     },
   } as unknown as Parameters<typeof AbsensiCreate>[0];
   return render(
-    <CaptureProviders>
+    <CaptureProviders bottomInset={bottomInset}>
       <AbsensiCreate {...props} />
     </CaptureProviders>,
   );
@@ -154,6 +162,17 @@ describe('opening the capture screen', () => {
 });
 
 describe('the action area', () => {
+  it('scrolls clear of a three-button navigation bar drawn over the screen', async () => {
+    openScreen(48);
+    await settle();
+    const proses = screen.getByTestId('proses-button');
+    const scroll = screen.UNSAFE_getByType(ScrollView);
+    expect(within(scroll).getByTestId('proses-button')).toBe(proses);
+    const content = StyleSheet.flatten(scroll.props.contentContainerStyle) as ViewStyle;
+    // The column's own 16 below "Proses", over the bar's 48.
+    expect(content.paddingBottom).toBe(16 + 48);
+  });
+
   const shown = ['upload-busy', 'mock-refused', 'proses-button', 'outside-area'];
 
   it.each<[Partial<AbsensiState>, string]>([

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { AppState, Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getLoginGlobals, setMsg, useLoginGlobals } from '../../loginState';
 import type { MemberStackParamList } from '../../navigation';
@@ -22,11 +23,14 @@ type Props = NativeStackScreenProps<MemberStackParamList, 'AbsensiCreate'>;
 
 const PAD_HEIGHT = 180;
 const PAD_SIDE_MARGIN = 30;
+const COLUMN_PADDING = 16;
 
 /** The attendance capture screen: photo, signature and, when allowed, "Proses". */
 export function AbsensiCreate({ navigation, route }: Props) {
   const { title, subtitle } = route.params;
   const { width: windowWidth } = useWindowDimensions();
+  // The screen runs edge to edge: "Proses" must scroll clear of the system's navigation bar.
+  const { bottom: navigationBar } = useSafeAreaInsets();
   const signatureController = useSignatureController();
   const [photoFile, setPhotoFile] = useState<PhotoFile | null>(null);
   // One attendance per opening: every post of this opening carries the same key.
@@ -165,7 +169,9 @@ export function AbsensiCreate({ navigation, route }: Props) {
       ) : _perluLokasiPresisi ? (
         <PreciseLocationNeeded />
       ) : (
-        <ScrollView contentContainerStyle={styles.column}>
+        <ScrollView
+          contentContainerStyle={[styles.column, { paddingBottom: COLUMN_PADDING + navigationBar }]}
+        >
           <Button testID="ambil-foto" mode="contained" onPress={() => void getImage()}>
             AMBIL FOTO
           </Button>
@@ -243,7 +249,7 @@ function PreciseLocationNeeded() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  column: { alignItems: 'center', paddingVertical: 16 },
+  column: { alignItems: 'center', paddingTop: COLUMN_PADDING },
   photo: { width: 200, height: 270, marginVertical: 12 },
   photoMissing: { marginVertical: 12 },
   label: { marginBottom: 8, fontWeight: 'bold' },

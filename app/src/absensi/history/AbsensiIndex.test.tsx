@@ -6,7 +6,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Button } from 'react-native';
+import { Button, StyleSheet, type ViewStyle } from 'react-native';
 import { Stop } from 'react-native-svg';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -19,7 +19,7 @@ import { appTheme } from '../../theme';
 import { AbsensiIndex } from './AbsensiIndex';
 import { installFakeService, type ScriptedReply } from '../testing/historyFakeService';
 import { setScreenResult, takeScreenResult } from '../screenResult';
-import { argb, looks } from '../../../test/looks';
+import { argb, looks, placedAncestor } from '../../../test/looks';
 
 jest.mock('expo-secure-store', () => ({
   getItem: jest.fn(() => null),
@@ -59,12 +59,15 @@ function Home() {
   );
 }
 
-function renderHistory(initialRouteName: keyof MemberStackParamList = '/AbsensiIndex') {
+function renderHistory(
+  initialRouteName: keyof MemberStackParamList = '/AbsensiIndex',
+  bottomInset = 0,
+) {
   return render(
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 360, height: 720 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        insets: { top: 0, left: 0, right: 0, bottom: bottomInset },
       }}
     >
       <PaperProvider theme={appTheme}>
@@ -264,6 +267,18 @@ describe('the history screen', () => {
 });
 
 describe('"Absen"', () => {
+  it('stands clear of a three-button navigation bar, and so does the last card', async () => {
+    installFakeService().answer(history(record(), record({ tgl: '2024-03-05' })));
+    renderHistory('/AbsensiIndex', 48);
+    await settle();
+    const place = placedAncestor(screen.getByTestId('absen-button'));
+    expect(place && looks(place).bottom).toBe(16 + 48);
+    const list = screen.getByTestId('history-list');
+    const content = StyleSheet.flatten(list.props.contentContainerStyle) as ViewStyle;
+    // The last card scrolls up above "Absen", which stands above the bar.
+    expect(content.paddingBottom).toBeGreaterThanOrEqual(16 + 48 + 48);
+  });
+
   it('clears msg and opens the capture screen for a new attendance', async () => {
     installFakeService().answer(history(record()));
     setMsg('Login Gagal');

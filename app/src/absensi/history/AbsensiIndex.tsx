@@ -13,6 +13,7 @@ import {
   View,
 } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hiddenFromReaders } from '../../a11y';
 
@@ -42,6 +43,8 @@ const CARD_HEIGHT = 150;
 const STRIP_WIDTH = 50;
 const FAB_HEIGHT = 48;
 const FAB_OFFSET = 16;
+/** Above "Absen", so that the notice never covers it. */
+const NOTICE_BOTTOM = FAB_OFFSET + FAB_HEIGHT + 8;
 /** How long the history tells what the service recorded. */
 export const NOTICE_MS = 4000;
 
@@ -87,6 +90,8 @@ function useNewestHistory(build: number): HistoryView {
 /** The attendance history: one card per day, and "Absen" to record a new attendance. */
 export function AbsensiIndex() {
   const navigation = useNavigation<Navigation>();
+  // The screen runs edge to edge: the system's navigation bar is drawn over its bottom.
+  const { bottom: navigationBar } = useSafeAreaInsets();
   const title = 'Absensi';
   // Each redraw request fetches the history again.
   const [build, setBuild] = useState(0);
@@ -144,9 +149,9 @@ export function AbsensiIndex() {
             fill={list === null}
           />
         )}
-        {failure !== null && list === null ? null : showIndex(list)}
+        {failure !== null && list === null ? null : showIndex(list, navigationBar)}
       </View>
-      <View style={styles.fabPlace}>
+      <View style={[styles.fabPlace, { bottom: FAB_OFFSET + navigationBar }]}>
         {/* No tooltip: "Increment" told the member nothing, and the label says it all. */}
         <Pressable
           testID="absen-button"
@@ -165,7 +170,7 @@ export function AbsensiIndex() {
           visible
           duration={NOTICE_MS}
           onDismiss={() => setNotice((shown) => (shown?.id === notice.id ? null : shown))}
-          wrapperStyle={styles.noticePlace}
+          wrapperStyle={{ bottom: NOTICE_BOTTOM + navigationBar }}
         >
           {notice.desc}
         </Snackbar>
@@ -174,7 +179,7 @@ export function AbsensiIndex() {
   );
 }
 
-function showIndex(list: ModelTabel[] | null) {
+function showIndex(list: ModelTabel[] | null, navigationBar: number) {
   if (list === null) {
     return (
       <View style={styles.busy}>
@@ -186,6 +191,8 @@ function showIndex(list: ModelTabel[] | null) {
     <FlatList
       testID="history-list"
       style={styles.list}
+      // The last card can be scrolled up above "Absen".
+      contentContainerStyle={{ paddingBottom: NOTICE_BOTTOM + navigationBar }}
       data={list}
       keyExtractor={(_, i) => String(i)}
       renderItem={({ item, index }) => <HistoryCard day={item} index={index} />}
@@ -295,7 +302,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 1,
   },
-  fabPlace: { position: 'absolute', right: FAB_OFFSET, bottom: FAB_OFFSET },
+  fabPlace: { position: 'absolute', right: FAB_OFFSET },
   fab: {
     height: FAB_HEIGHT,
     flexDirection: 'row',
@@ -309,6 +316,4 @@ const styles = StyleSheet.create({
   },
   fabPressed: { opacity: 0.85 },
   fabLabel: { color: colors.white70, fontSize: 18 },
-  // Above "Absen", so that the notice never covers it.
-  noticePlace: { bottom: FAB_OFFSET + FAB_HEIGHT + 8 },
 });

@@ -27,16 +27,25 @@ import {
   type ScriptedService,
 } from './captureKit';
 
-export const INSETS = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+/** A phone of 400 x 800; `bottom` is the height of its navigation bar (48 for three buttons). */
+export function phoneMetrics(bottom = 0) {
+  return {
+    frame: { x: 0, y: 0, width: 400, height: 800 },
+    insets: { top: 0, left: 0, right: 0, bottom },
+  };
+}
 
 /** The providers the member area draws its screens in. */
-export function CaptureProviders({ children }: { children: ReactNode }) {
+export function CaptureProviders({
+  children,
+  bottomInset = 0,
+}: {
+  children: ReactNode;
+  bottomInset?: number;
+}) {
   return (
     <GestureHandlerRootView>
-      <SafeAreaProvider initialMetrics={INSETS}>
+      <SafeAreaProvider initialMetrics={phoneMetrics(bottomInset)}>
         <PaperProvider theme={appTheme}>{children}</PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
