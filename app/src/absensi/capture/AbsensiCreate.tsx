@@ -13,7 +13,7 @@ import { openAppSettings } from '../../platform/urlLauncher';
 import { colors } from '../../theme';
 import { setAbsensiState, useAbsensiState } from './absensiState';
 import { _getSet } from './eligibility';
-import { judgedDistanceText } from './judgedDistance';
+import { judgedDistanceText } from '../judgedDistance';
 import { SignaturePad, useSignatureController } from '../signature/SignaturePad';
 import { create, isContradicted } from './submission';
 import { ScreenHeader } from '../../ScreenHeader';

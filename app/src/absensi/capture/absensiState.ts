@@ -4,7 +4,7 @@ import type { Failure } from '../../failures';
 import type { Position } from '../../platform/location';
 import type { ModelArea } from '../areas';
 import { EARTH_RADIUS } from '../areas';
-import type { JudgedDistance } from './judgedDistance';
+import type { JudgedDistance } from '../judgedDistance';
 
 // The capture screen's own values: they live for the whole run and every opening of the screen
 // shares them (the area map keeps a separate set).

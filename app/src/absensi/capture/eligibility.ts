@@ -13,7 +13,7 @@ import {
   parseMockPolicy,
   parseRadius,
 } from '../areas';
-import { closer, type JudgedDistance } from './judgedDistance';
+import { closer, type JudgedDistance } from '../judgedDistance';
 
 /**
  * Measures the member's distance to one area from `_posisiku`; any area within the radius makes

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setDebugSink } from '../../platform/debugLog';
 import { getCurrentPosition } from '../../platform/location';
 import { setWebService, webService } from '../../webService';
+import { metresPerPixel } from './canvasLayout';
 import { MapPage } from './MapPage';
 import { area, here, setUpMapTest, type MapTestKit } from '../testing/mapKit';
 
@@ -62,16 +63,19 @@ it('draws the areas and the member on the canvas, scaled as in the browser', asy
     });
   });
 
-  // The same fit as the browser's: the farther area and its radius in the narrower half.
-  const perMetre = 144 / 50;
+  // The same scale as the browser's: radius 10 opens at zoom 20.
+  const perMetre = 1 / metresPerPixel(here.latitude, 20);
   const near = screen.getByTestId('area-circle-1').props;
   expect(near.cy).toBeCloseTo(300 - 4 * perMetre, 6);
   expect(near.r).toBeCloseTo(10 * perMetre, 6);
   expect(screen.getByTestId('area-circle-2').props.cy).toBeCloseTo(300 + 40 * perMetre, 6);
-  expect(screen.getByText('Gudang')).toBeTruthy();
+  expect(screen.getByTestId('area-label-2', { includeHiddenElements: true })).toHaveTextContent(
+    'Gudang',
+  );
+  expect(screen.getByTestId('map-distance')).toHaveTextContent('Jarak ke Kantor Pusat: 4 m');
   const me = screen.getByTestId('member-marker');
   expect(me.props.accessibilityLabel).toBe('Lokasi Saya green');
   expect(me.props.style).toEqual(
-    expect.arrayContaining([expect.objectContaining({ left: 200 - 80, top: 300 - 48 })]),
+    expect.arrayContaining([expect.objectContaining({ left: 200 - 24, top: 300 - 48 })]),
   );
 });

@@ -154,6 +154,13 @@ describe('the area map', () => {
     ]);
   });
 
+  it("keeps the map's own controls above the navigation bar drawn over the page", async () => {
+    replyWith([area(7, 'Kantor Pusat', 5)], '10');
+    kit.open(MapPage, 48);
+    const map = await mapReady();
+    expect(map.props.mapPadding).toEqual({ top: 0, right: 0, bottom: 48, left: 0 });
+  });
+
   it('shows the member green inside the first of two areas and logs both distances', async () => {
     replyWith([area(1, 'Kantor Pusat', 3), area(2, 'Gudang', 800)], '10');
     openMap();

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import MapView, { Circle, Marker, PROVIDER_GOOGLE } from 'react-native-maps';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MemberStackParamList } from '../../navigation';
 import { AreaCanvas } from './AreaCanvas';
@@ -58,8 +59,11 @@ function AreaMarker({ marker, images }: { marker: MapMarker; images: MarkerImage
  * build without a Maps key shows the drawn canvas instead.
  */
 export function MapPage({ navigation }: MapPageProps) {
-  const { busy, failure, retry, posisiku, circles, markers, images, _onMapCreated } = useMapPage();
+  const { busy, failure, retry, posisiku, circles, markers, images, nearest, _onMapCreated } =
+    useMapPage();
   const [googleMap] = useState(hasGoogleMapsKey);
+  // The page runs edge to edge: the map's own controls stand above the navigation bar.
+  const { bottom: navigationBar } = useSafeAreaInsets();
 
   let view = null;
   if (!busy && posisiku !== null && !googleMap) {
@@ -69,6 +73,7 @@ export function MapPage({ navigation }: MapPageProps) {
         circles={circles}
         markers={markers}
         images={images}
+        nearest={nearest}
         onReady={_onMapCreated}
       />
     );
@@ -85,6 +90,7 @@ export function MapPage({ navigation }: MapPageProps) {
           pitch: 0,
         }}
         mapType="standard"
+        mapPadding={{ top: 0, right: 0, bottom: navigationBar, left: 0 }}
         onMapReady={_onMapCreated}
         showsCompass
         toolbarEnabled

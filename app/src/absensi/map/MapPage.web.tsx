@@ -20,7 +20,8 @@ export type MapPageProps = NativeStackScreenProps<MemberStackParamList, 'MapPage
 
 /** The attendance areas and the member, green inside an area and red outside. */
 export function MapPage({ navigation }: MapPageProps) {
-  const { busy, failure, retry, posisiku, circles, markers, images, _onMapCreated } = useMapPage();
+  const { busy, failure, retry, posisiku, circles, markers, images, nearest, _onMapCreated } =
+    useMapPage();
   const shown =
     posisiku === null ? null : { posisiku, circles, markers, images, onReady: _onMapCreated };
 
@@ -29,7 +30,7 @@ export function MapPage({ navigation }: MapPageProps) {
       {busy || shown === null ? null : TileMap !== null && mapTiles !== null ? (
         <TileMap tiles={mapTiles} {...shown} />
       ) : (
-        <AreaCanvas {...shown} />
+        <AreaCanvas {...shown} nearest={nearest} />
       )}
     </MapPageFrame>
   );

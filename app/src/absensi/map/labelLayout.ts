@@ -30,3 +30,61 @@ export function labelsThatFit(boxes: readonly LabelBox[]): boolean[] {
     return true;
   });
 }
+
+// ---- The drawn map: each office's name under its circle, clear of every pin ----
+
+/** A gap between a circle and its name. */
+const LABEL_GAP = 2;
+/** Size 12 text: about this wide per character, and this high per line, with its padding. */
+const CHAR_WIDTH = 7;
+const LINE_HEIGHT = 16;
+const LABEL_PADDING = 8;
+
+/** The box a name takes on the drawn map: one line, or two when it is long. */
+export function labelSize(text: string): { width: number; height: number } {
+  const oneLine = text.length * CHAR_WIDTH + LABEL_PADDING;
+  if (oneLine <= LABEL_WIDTH) return { width: oneLine, height: LINE_HEIGHT };
+  return { width: LABEL_WIDTH, height: 2 * LINE_HEIGHT };
+}
+
+export interface AreaToName {
+  /** The circle's centre and radius on the canvas. */
+  cx: number;
+  cy: number;
+  r: number;
+  /** The office pin's box. */
+  pin: LabelBox;
+  text: string;
+}
+
+/**
+ * Where each office's name goes: under its circle, or over it (above the pin as well) when the
+ * place under it is taken; left out when both would cover a pin or a name placed before.
+ * `pins` are every pin on the map, the member's too. A name whose circle's centre is on the
+ * canvas is kept inside the canvas's `width`, so that it is not cut at the edge.
+ */
+export function placeAreaLabels(
+  areas: readonly AreaToName[],
+  pins: readonly LabelBox[],
+  width = Number.POSITIVE_INFINITY,
+): (LabelBox | null)[] {
+  const placed: LabelBox[] = [];
+  return areas.map((area) => {
+    const size = labelSize(area.text);
+    const centred = area.cx - size.width / 2;
+    const onCanvas = area.cx >= 0 && area.cx <= width;
+    const x = onCanvas ? Math.max(0, Math.min(centred, width - size.width)) : centred;
+    const height = size.height;
+    const boxWidth = size.width;
+    const under = { x, y: area.cy + area.r + LABEL_GAP, width: boxWidth, height };
+    const top = Math.min(area.cy - area.r, area.pin.y);
+    const over = { x, y: top - LABEL_GAP - height, width: boxWidth, height };
+    const free = [under, over].find(
+      (box) =>
+        !pins.some((pin) => overlap(box, pin)) && !placed.some((other) => overlap(box, other)),
+    );
+    if (free === undefined) return null;
+    placed.push(free);
+    return free;
+  });
+}

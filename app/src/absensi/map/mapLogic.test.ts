@@ -4,10 +4,8 @@ import {
   AREA_FILL_ARGB,
   argbToHex,
   argbToRgba,
-  layoutCanvas,
   markerDisplaySize,
   markerTestProps,
-  metresPerPixel,
   placeAreas,
   type PlacementInput,
 } from './mapLogic';
@@ -178,42 +176,15 @@ describe('what is drawn', () => {
   });
 });
 
-describe('the browser canvas', () => {
-  const size = { width: 400, height: 600 };
-
-  it('centres the member and fits the farthest circle inside the margin', () => {
-    const placement = place([areaNorth('1', 'A', 100), areaNorth('2', 'B', -40)], 10);
-    const layout = layoutCanvas(placement.circles, placement.markers, member, size, EARTH_RADIUS);
-    const me = layout.markers[layout.markers.length - 1];
-    expect([me.x, me.y]).toEqual([200, 300]);
-    // 110 m (100 m away plus the radius) fill the 200 - 56 px of the narrower half.
-    expect(layout.pixelsPerMetre).toBeCloseTo(144 / 110, 6);
-    const [north, south] = layout.circles;
-    expect(north.cy).toBeCloseTo(300 - 100 * layout.pixelsPerMetre, 3);
-    expect(south.cy).toBeCloseTo(300 + 40 * layout.pixelsPerMetre, 3);
-    expect(north.cx).toBeCloseTo(200, 6);
-    // One scale for every circle: each radius is the attendance radius to scale.
-    expect(north.r).toBeCloseTo(10 * layout.pixelsPerMetre, 9);
-    expect(south.r).toBe(north.r);
-    expect(north.cy - north.r).toBeGreaterThanOrEqual(56 - 1e-9);
+describe('the nearest area', () => {
+  it('is the closest of all, named by its name or else its id', () => {
+    const placement = place([areaNorth('1', 'A', 300), areaNorth('2', undefined, -40)], 10);
+    expect(placement.nearest?.area).toBe('2');
+    expect(placement.nearest?.metres).toBeCloseTo(40, 6);
+    expect(place([], 10).nearest).toBeNull();
   });
+});
 
-  it('puts east to the right', () => {
-    const east = { idarea: 'e', nmarea: 'E', lat: String(member.latitude), lng: '106.8005' };
-    const placement = place([east], 10);
-    const layout = layoutCanvas(placement.circles, placement.markers, member, size, EARTH_RADIUS);
-    expect(layout.circles[0].cx).toBeGreaterThan(200);
-    expect(layout.circles[0].cy).toBeCloseTo(300, 6);
-  });
-
-  it('uses the zoom-16 scale when there is nothing to fit', () => {
-    const placement = place([], 10);
-    const layout = layoutCanvas(placement.circles, placement.markers, member, size, EARTH_RADIUS);
-    expect(layout.pixelsPerMetre).toBeCloseTo(1 / metresPerPixel(member.latitude), 9);
-    expect(metresPerPixel(0)).toBeCloseTo(2.3887, 4);
-  });
-
-  it('sizes marker artwork for 2.5 pixels per point', () => {
-    expect(markerDisplaySize(120, 100)).toEqual({ width: 48, height: 40 });
-  });
+it('sizes marker artwork for 2.5 pixels per point', () => {
+  expect(markerDisplaySize(120, 100)).toEqual({ width: 48, height: 40 });
 });

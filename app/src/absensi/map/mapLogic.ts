@@ -9,6 +9,7 @@ import {
   parseDecimal,
   textForm,
 } from '../areas';
+import { closer, type JudgedDistance } from '../judgedDistance';
 import type { MemberIcon } from './mapState';
 
 export interface LatLng {
@@ -171,6 +172,8 @@ export interface Placement {
   nmlok: string;
   /** Some area is within the radius. */
   inside: boolean;
+  /** The area nearest to the member and how far it is; null without areas. */
+  nearest: JudgedDistance | null;
   icon: MemberIcon;
   /** Debug lines in the order they arise. */
   log: string[];
@@ -190,6 +193,7 @@ export function placeAreas(input: PlacementInput): Placement {
   let nmlok = input.nmlok;
   let inside = false;
   let jarakLokasi = Number.NaN;
+  let nearest: JudgedDistance | null = null;
 
   for (const area of areas) {
     const point = areaPoint(area);
@@ -203,6 +207,7 @@ export function placeAreas(input: PlacementInput): Placement {
       jarakLokasi = d;
     }
     log.push(distanceLogLine(area.nmarea, d));
+    nearest = closer(nearest, { area: area.nmarea ?? area.idarea, metres: d });
   }
 
   const icon: MemberIcon = inside ? 'green' : 'red';
@@ -213,7 +218,7 @@ export function placeAreas(input: PlacementInput): Placement {
     );
   }
   markers.push(_setMarker(posisiku, icon));
-  return { circles, markers, jarak, nmlok, inside, icon, log };
+  return { circles, markers, jarak, nmlok, inside, icon, nearest, log };
 }
 
 /** On-screen size in points of marker artwork with these pixel dimensions. */
@@ -225,85 +230,4 @@ export function markerDisplaySize(
   height: number;
 } {
   return { width: pixelWidth / MARKER_PIXEL_RATIO, height: pixelHeight / MARKER_PIXEL_RATIO };
-}
-
-// ---- The browser's canvas: a flat picture around the member, true to scale. ----
-
-const K = Math.PI / 180;
-/** Web Mercator ground resolution at the equator for zoom 0, metres per pixel (256-px tiles). */
-const METRES_PER_PIXEL_ZOOM0 = 156543.03392804097;
-
-/** Metres per pixel of a web map at this latitude and zoom. */
-export function metresPerPixel(latitude: number, zoom: number = MAP_ZOOM): number {
-  return (METRES_PER_PIXEL_ZOOM0 * Math.cos(latitude * K)) / 2 ** zoom;
-}
-
-/** A point's offset from the origin in metres: x east, y north (flat near the origin). */
-export function offsetMetres(origin: LatLng, point: LatLng, earthRadius: number): Point {
-  return {
-    x: (point.longitude - origin.longitude) * K * earthRadius * Math.cos(origin.latitude * K),
-    y: (point.latitude - origin.latitude) * K * earthRadius,
-  };
-}
-
-export interface CanvasCircle {
-  id: string;
-  cx: number;
-  cy: number;
-  r: number;
-}
-
-export interface CanvasMarker {
-  marker: MapMarker;
-  /** Where the marker's anchor sits, in canvas pixels. */
-  x: number;
-  y: number;
-}
-
-export interface CanvasLayout {
-  pixelsPerMetre: number;
-  circles: CanvasCircle[];
-  markers: CanvasMarker[];
-}
-
-/**
- * Lays the circles and markers out on a canvas centred on the member. The scale is fitted so that
- * every circle and marker shows, leaving `margin` pixels for the pin images; with nothing to fit
- * it is the zoom-16 scale of the phone's map. One scale for all, so circles keep their proportions.
- */
-export function layoutCanvas(
-  circles: readonly AreaCircle[],
-  markers: readonly MapMarker[],
-  origin: LatLng,
-  size: { width: number; height: number },
-  earthRadius: number,
-  margin = 56,
-): CanvasLayout {
-  const circleOffsets = circles.map((c) => offsetMetres(origin, c.center, earthRadius));
-  const markerOffsets = markers.map((m) => offsetMetres(origin, m.coordinate, earthRadius));
-
-  let extent = 0;
-  circles.forEach((c, i) => {
-    const o = circleOffsets[i];
-    extent = Math.max(extent, Math.abs(o.x) + c.radius, Math.abs(o.y) + c.radius);
-  });
-  for (const o of markerOffsets) extent = Math.max(extent, Math.abs(o.x), Math.abs(o.y));
-
-  const room = Math.min(size.width, size.height) / 2 - margin;
-  const fitted = room / extent;
-  const pixelsPerMetre =
-    Number.isFinite(fitted) && fitted > 0 ? fitted : 1 / metresPerPixel(origin.latitude);
-
-  const cx = size.width / 2;
-  const cy = size.height / 2;
-  const toCanvas = (o: Point) => ({ x: cx + o.x * pixelsPerMetre, y: cy - o.y * pixelsPerMetre });
-
-  return {
-    pixelsPerMetre,
-    circles: circles.map((c, i) => {
-      const p = toCanvas(circleOffsets[i]);
-      return { id: c.id, cx: p.x, cy: p.y, r: c.radius * pixelsPerMetre };
-    }),
-    markers: markers.map((marker, i) => ({ marker, ...toCanvas(markerOffsets[i]) })),
-  };
 }

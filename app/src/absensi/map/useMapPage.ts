@@ -6,6 +6,7 @@ import { debugLog } from '../../platform/debugLog';
 import { getCurrentPosition } from '../../platform/location';
 import { webService } from '../../webService';
 import { parseAreas, parseRadius } from '../areas';
+import type { JudgedDistance } from '../judgedDistance';
 import { placeAreas, type AreaCircle, type MapMarker, type MarkerIconKind } from './mapLogic';
 import { getMapGlobals, setMapGlobals, useMapGlobals } from './mapState';
 import { loadMarkerImage, type MarkerImage } from './markerImages';
@@ -63,6 +64,8 @@ export interface MapPageState {
   circles: AreaCircle[];
   markers: MapMarker[];
   images: MarkerImages;
+  /** The area nearest to the member, once the areas are placed. */
+  nearest: JudgedDistance | null;
   /** Call once the map is ready: places the circles, the office markers and the member. */
   _onMapCreated: () => void;
 }
@@ -77,6 +80,7 @@ export function useMapPage(): MapPageState {
   const [images, setImages] = useState<MarkerImages>({});
   const [circles, setCircles] = useState<AreaCircle[]>([]);
   const [markers, setMarkers] = useState<MapMarker[]>([]);
+  const [nearest, setNearest] = useState<JudgedDistance | null>(null);
 
   useEffect(() => {
     // A marker placed before its image is loaded shows the map's default pin until it is.
@@ -118,6 +122,7 @@ export function useMapPage(): MapPageState {
     setMapGlobals({ _jarak: placement.jarak, _nmlok: placement.nmlok, _icon: placement.icon });
     setCircles(placement.circles);
     setMarkers(placement.markers);
+    setNearest(placement.nearest);
   }, []);
 
   const retry = useCallback(() => void _getSetting(), []);
@@ -130,6 +135,7 @@ export function useMapPage(): MapPageState {
     circles,
     markers,
     images,
+    nearest,
     _onMapCreated,
   };
 }

@@ -2,6 +2,7 @@
 // page rendered the way the member area renders it.
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -36,7 +37,8 @@ export interface MapTestKit {
   lines: string[];
   goBack: jest.Mock;
   replyWith(areas: unknown[], radius?: string): void;
-  open(Page: ComponentType<MapPageProps>): ReturnType<typeof render>;
+  /** `bottomInset`: the height of the phone's navigation bar drawn over the page. */
+  open(Page: ComponentType<MapPageProps>, bottomInset?: number): ReturnType<typeof render>;
 }
 
 /** Fresh launch values, a scripted service and a debug sink; call in beforeEach. */
@@ -52,22 +54,24 @@ export function setUpMapTest(): MapTestKit {
         body: JSON.stringify({ area: areas, radius: { val_set1: radius } }),
       });
     },
-    open(Page) {
+    open(Page, bottomInset = 0) {
       const props = {
         navigation: { goBack: kit.goBack },
         route: { key: 'MapPage-1', name: 'MapPage', params: { usr: '1001' } },
       } as unknown as MapPageProps;
       return render(
-        <SafeAreaProvider
-          initialMetrics={{
-            frame: { x: 0, y: 0, width: 400, height: 800 },
-            insets: { top: 0, left: 0, right: 0, bottom: 0 },
-          }}
-        >
-          <PaperProvider theme={memberTheme}>
-            <Page {...props} />
-          </PaperProvider>
-        </SafeAreaProvider>,
+        <GestureHandlerRootView>
+          <SafeAreaProvider
+            initialMetrics={{
+              frame: { x: 0, y: 0, width: 400, height: 800 },
+              insets: { top: 0, left: 0, right: 0, bottom: bottomInset },
+            }}
+          >
+            <PaperProvider theme={memberTheme}>
+              <Page {...props} />
+            </PaperProvider>
+          </SafeAreaProvider>
+        </GestureHandlerRootView>,
       );
     },
   };
