@@ -14,7 +14,12 @@ export function ScreenHeader({
   return (
     <Appbar.Header>
       {/* Paper paints a white disc behind the arrow on the web unless told otherwise. */}
-      <Appbar.BackAction testID="back" style={styles.backAction} onPress={onBack} />
+      <Appbar.BackAction
+        testID="back"
+        accessibilityLabel="Kembali"
+        style={styles.backAction}
+        onPress={onBack}
+      />
       <Appbar.Content title={title} testID={titleTestID} />
     </Appbar.Header>
   );

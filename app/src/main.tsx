@@ -43,7 +43,8 @@ export function LumiroApp() {
       <NavigationContainer
         ref={rootNavigation}
         linking={Platform.OS === 'web' ? webLinking : undefined}
-        documentTitle={{ formatter: () => APP_TITLE }}
+        // The page's title is the title of the root it shows: the member area's is "Lumiro".
+        documentTitle={{ formatter: (options) => options?.title ?? APP_TITLE }}
       >
         <RootStack.Navigator initialRouteName="MyHomePage">
           <RootStack.Screen name="MyHomePage" component={MyHomePage} />

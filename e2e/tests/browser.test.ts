@@ -133,9 +133,9 @@ test('screen readers get names and roles, and no icon glyphs or "Increment"', as
 
   await page.getByTestId('drawer-open').click();
   const drawer = page.getByRole('menu', { name: 'Menu' });
-  await expect(drawer.getByRole('button', { name: 'Absensi', exact: true })).toBeVisible();
-  await expect(drawer.getByRole('button', { name: 'Keluar', exact: true })).toBeVisible();
-  await drawer.getByRole('button', { name: 'Absensi', exact: true }).click();
+  await expect(drawer.getByRole('menuitem', { name: 'Absensi', exact: true })).toBeVisible();
+  await expect(drawer.getByRole('menuitem', { name: 'Keluar', exact: true })).toBeVisible();
+  await drawer.getByRole('menuitem', { name: 'Absensi', exact: true }).click();
 
   const absen = page.getByRole('button', { name: 'Absen', exact: true });
   await absen.hover();

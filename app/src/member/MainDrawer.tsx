@@ -76,7 +76,7 @@ export function MainDrawer({ open, onClose, nama, email, onAbsensi, onKeluar }: 
           <List.Item
             title="Absensi"
             onPress={onAbsensi}
-            accessibilityRole="button"
+            accessibilityRole="menuitem"
             accessibilityLabel="Absensi"
             right={(props) => (
               <MaterialIcons
@@ -100,7 +100,7 @@ export function MainDrawer({ open, onClose, nama, email, onAbsensi, onKeluar }: 
                 {...hiddenFromReaders}
               />
             )}
-            accessibilityRole="button"
+            accessibilityRole="menuitem"
             accessibilityLabel="Keluar"
             testID="drawer-keluar"
           />

@@ -27,14 +27,11 @@ export function MemberPage() {
       <PaperProvider theme={memberTheme}>
         <MemberStack.Navigator
           initialRouteName="MainPage"
+          // Every page of the member area is titled as the area is (the browser's page title).
           screenOptions={{ headerShown: false, title: MEMBER_TITLE }}
         >
           <MemberStack.Screen name="MainPage" component={MainPage} />
-          <MemberStack.Screen
-            name="/AbsensiIndex"
-            component={AbsensiIndex}
-            options={{ title: 'Absensi' }}
-          />
+          <MemberStack.Screen name="/AbsensiIndex" component={AbsensiIndex} />
           <MemberStack.Screen name="AbsensiCreate" component={AbsensiCreate} />
           <MemberStack.Screen name="MapPage" component={MapPage} />
           <MemberStack.Screen name="PengajuanIndex" component={PengajuanIndex} />

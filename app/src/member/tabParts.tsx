@@ -1,5 +1,13 @@
 import { useState, type ReactElement } from 'react';
-import { FlatList, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { FailureNotice } from '../FailureNotice';
@@ -118,6 +126,9 @@ export function FetchedList<T>({
           renderItem={({ item, index }) => renderItem(item, index)}
           style={style}
           nestedScrollEnabled={nestedScrollEnabled}
+          // Cards of text hold nothing to focus: in the browser the list itself takes the
+          // keyboard's focus, so that the arrow keys scroll it.
+          focusable={Platform.OS === 'web'}
           testID={testID}
         />
       )}

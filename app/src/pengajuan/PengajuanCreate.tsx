@@ -149,7 +149,8 @@ export function PengajuanCreate({ navigation }: Props) {
           style={styles.jenisButton}
           textColor={values.jenis === '' ? '#757575' : '#212121'}
           testID="field-jenis"
-          accessibilityLabel={`Jenis: ${values.jenis === '' ? 'belum dipilih' : jenisLabel(values.jenis)}`}
+          // The name holds what the button shows, as a screen reader's user hears and says it.
+          accessibilityLabel={`Jenis: ${values.jenis === '' ? 'Pilih jenis pengajuan' : jenisLabel(values.jenis)}`}
         >
           {values.jenis === '' ? 'Pilih jenis pengajuan' : jenisLabel(values.jenis)}
         </Button>
@@ -202,6 +203,8 @@ export function PengajuanCreate({ navigation }: Props) {
         <TextInput
           mode="outlined"
           label="Alasan"
+          // Paper draws the label over the field; the browser's field gets it as its name.
+          accessibilityLabel="Alasan"
           multiline
           numberOfLines={3}
           value={values.alasan}
@@ -220,6 +223,7 @@ export function PengajuanCreate({ navigation }: Props) {
         <TextInput
           mode="outlined"
           label={letter ? 'Nomor surat (wajib)' : 'Nomor surat'}
+          accessibilityLabel={letter ? 'Nomor surat (wajib)' : 'Nomor surat'}
           value={values.nomor}
           onChangeText={(text) => set('nomor', text)}
           onBlur={() => touch('nomor')}

@@ -15,6 +15,7 @@ import { setDebugSink } from '../../platform/debugLog';
 import { getCurrentPosition, isMockLocation } from '../../platform/location';
 import { preciseLocationDenied } from '../../platform/locationErrors';
 import { FailureNotice } from '../../FailureNotice';
+import { MaterialCommunityIcons } from '../../icons/MaterialCommunityIcons';
 import { AbsensiCreate, PRECISE_LOCATION_NEEDED } from './AbsensiCreate';
 import { setAbsensiState, type AbsensiState } from './absensiState';
 import { SignaturePad } from '../signature/SignaturePad';
@@ -289,6 +290,31 @@ describe('the distance the screen judged', () => {
 });
 
 describe('photo and signature', () => {
+  it('says a missing photo once: the frame leaves it to the message after "Proses"', async () => {
+    openScreen();
+    await settle();
+    expect(screen.getAllByText('Foto Belum Diambil')).toHaveLength(1);
+    await act(async () => fireEvent.press(screen.getByTestId('proses-button')));
+    await settle();
+    expect(screen.getByTestId('capture-msg')).toHaveTextContent('Foto Belum Diambil');
+    expect(screen.getAllByText('Foto Belum Diambil')).toHaveLength(1);
+    expect(screen.queryByTestId('photo-missing')).toBeNull();
+  });
+
+  it('names its back arrow and its clear button in Indonesian, and hides their glyphs', async () => {
+    openScreen();
+    await settle();
+    expect(screen.getByTestId('back').props.accessibilityLabel).toBe('Kembali');
+    expect(screen.getByTestId('signature-clear').props.accessibilityLabel).toBe(
+      'Hapus tanda tangan',
+    );
+    // The glyphs inside are decoration beside those names.
+    for (const id of ['back', 'signature-clear']) {
+      const glyph = within(screen.getByTestId(id)).UNSAFE_getByType(MaterialCommunityIcons);
+      expect(glyph.findByType(Text).props).toMatchObject({ 'aria-hidden': true });
+    }
+  });
+
   it('shows the photo the camera took while Android had stopped the app', async () => {
     jest.mocked(takePendingPhoto).mockResolvedValueOnce({ uri: 'file:///cache/kept.jpg' });
     openScreen();

@@ -15,7 +15,7 @@ import { setAbsensiState, useAbsensiState } from './absensiState';
 import { _getSet } from './eligibility';
 import { judgedDistanceText } from '../judgedDistance';
 import { SignaturePad, useSignatureController } from '../signature/SignaturePad';
-import { create, isContradicted } from './submission';
+import { create, isContradicted, PHOTO_MISSING } from './submission';
 import { ScreenHeader } from '../../ScreenHeader';
 import { FailureNotice } from '../../FailureNotice';
 
@@ -120,6 +120,8 @@ export function AbsensiCreate({ navigation, route }: Props) {
         <Button
           testID="proses-button"
           mode="contained"
+          // The labels are shown as written: Paper's Material 2 buttons would capitalise them.
+          uppercase={false}
           buttonColor={colors.green500}
           textColor="#FFFFFF"
           style={styles.proses}
@@ -139,6 +141,7 @@ export function AbsensiCreate({ navigation, route }: Props) {
         <Button
           testID="lihat-area"
           mode="contained"
+          uppercase={false}
           buttonColor={colors.yellow500}
           textColor="#000000"
           onPress={() => navigation.navigate('MapPage', { usr: getLoginGlobals().usr })}
@@ -176,9 +179,12 @@ export function AbsensiCreate({ navigation, route }: Props) {
             AMBIL FOTO
           </Button>
           {photoFile === null ? (
-            <Text testID="photo-missing" style={styles.photoMissing}>
-              Foto Belum Diambil
-            </Text>
+            // Said once: while the message under the pad says it, the frame stays empty.
+            msg === PHOTO_MISSING ? null : (
+              <Text testID="photo-missing" style={styles.photoMissing}>
+                {PHOTO_MISSING}
+              </Text>
+            )
           ) : (
             <Image
               testID="photo-image"
