@@ -8,6 +8,7 @@ import { pipeline } from 'node:stream/promises';
 import { openDatabase } from '../src/storage/db.ts';
 import { recapCsv, recapXlsx } from '../src/recap/monthlyExports.ts';
 import { Repositories } from '../src/storage/repositories.ts';
+import { DEFAULT_RULES } from '../src/office/rules.ts';
 
 const MEMBERS = 2000;
 const DAYS = 22;
@@ -23,27 +24,28 @@ db.transaction(() => {
     'INSERT INTO members (id, name, password_hash, created_at) VALUES (?, ?, ?, 0)',
   );
   const day = db.prepare(
-    `INSERT INTO attendance_days (member_id, day, check_in, check_out, lateness, working, overtime, photo)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 'f.jpg')`,
+    `INSERT INTO attendance_days (member_id, day, check_in, check_out, photo)
+     VALUES (?, ?, ?, ?, 'f.jpg')`,
   );
   for (let m = 0; m < MEMBERS; m++) {
     const id = `19800101${pad(m, 6)}`;
     member.run(id, `Pegawai Nomor ${m}`, 'x');
     for (let d = 1; d <= DAYS; d++) {
       const late = (m + d) % 7;
-      day.run(
-        id,
-        `${MONTH}-${pad(d)}`,
-        `08:${pad(late)}:00`,
-        '16:30:00',
-        `00:${pad(late)}:00`,
-        '08:25:00',
-        '00:30:00',
-      );
+      day.run(id, `${MONTH}-${pad(d)}`, `08:${pad(late)}:00`, '16:30:00');
     }
   }
 })();
-const repo = new Repositories(db);
+const repos = new Repositories(db);
+const source = {
+  repos,
+  rules: DEFAULT_RULES,
+  clock: {
+    now: { day: '2027-01-05', time: '10:00:00' },
+    timeZone: 'Asia/Jakarta',
+    dayOf: (ms: number) => new Date(ms).toISOString().slice(0, 10),
+  },
+};
 
 function counter() {
   let bytes = 0;
@@ -58,8 +60,8 @@ function counter() {
 
 let failed = false;
 for (const [name, make] of [
-  ['csv', () => recapCsv(repo, MONTH, null)],
-  ['xlsx', () => recapXlsx(repo, MONTH, null, 'Kantor Uji')],
+  ['csv', () => recapCsv(source, MONTH, null)],
+  ['xlsx', () => recapXlsx(source, MONTH, null, 'Kantor Uji')],
 ] as const) {
   global.gc?.();
   const heapBefore = process.memoryUsage().heapUsed;

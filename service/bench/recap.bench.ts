@@ -7,12 +7,11 @@ import path from 'node:path';
 import { openDatabase } from '../src/storage/db.ts';
 import { Repositories } from '../src/storage/repositories.ts';
 import { dayBoard } from '../src/recap/board.ts';
-import { dayMarks } from '../src/recap/dayMarks.ts';
 import { daysBetween } from '../src/office/calendar.ts';
 import { buildMonthRecap } from '../src/recap/monthRecap.ts';
 import { RecapRepository } from '../src/recap/recapRepository.ts';
 import { DEFAULT_SHEET } from '../src/recap/recapSettings.ts';
-import { DEFAULT_RULES, planOf } from '../src/recap/rules.ts';
+import { DEFAULT_RULES, planOf } from '../src/office/rules.ts';
 import { recapTable } from '../src/recap/table.ts';
 import { recapWorkbook } from '../src/recap/workbook.ts';
 
@@ -35,8 +34,8 @@ db.transaction(() => {
      VALUES (?, ?, 'x', 0, 'Penata (III/c)', 'Analis', ?)`,
   );
   const day = db.prepare(
-    `INSERT INTO attendance_days (member_id, day, check_in, check_out, lateness, working, overtime, photo)
-     VALUES (?, ?, ?, ?, '00:00:00', '08:00:00', '00:00:00', 'f.jpg')`,
+    `INSERT INTO attendance_days (member_id, day, check_in, check_out, photo)
+     VALUES (?, ?, ?, ?, 'f.jpg')`,
   );
   const absence = db.prepare(
     `INSERT INTO absences (member_id, day_from, day_to, type, document_number, created_by, created_at)
@@ -69,8 +68,10 @@ db.transaction(() => {
   }
 })();
 const repo = new RecapRepository(db);
+const repos = new Repositories(db);
 const now = { day: '2027-01-05', time: '10:00:00' };
 const dayOf = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+const clock = { now, timeZone: 'Asia/Jakarta', dayOf };
 
 let failed = false;
 async function measure(name: string, run: () => Promise<string>) {
@@ -95,14 +96,14 @@ async function measure(name: string, run: () => Promise<string>) {
 }
 
 console.log(`${MEMBERS} members, ${attendanceRows} attendance days in the year`);
-const build = () => buildMonthRecap(repo, DEFAULT_RULES, MONTH, null, now, () => null, dayOf);
+const build = () => buildMonthRecap(repos, repo, DEFAULT_RULES, MONTH, null, clock, () => null);
 await measure('recap page', async () => {
   const recap = build();
   const body = JSON.stringify({ ...recap, table: recapTable(recap) });
   return `${recap.rows.length} rows, ${(body.length / 1e6).toFixed(1)} MB of JSON`;
 });
 await measure('recap of one unit', async () => {
-  const recap = buildMonthRecap(repo, DEFAULT_RULES, MONTH, 'Unit 3', now, () => null, dayOf);
+  const recap = buildMonthRecap(repos, repo, DEFAULT_RULES, MONTH, 'Unit 3', clock, () => null);
   return `${recap.rows.length} rows`;
 });
 await measure('recap workbook', async () => {
@@ -112,12 +113,7 @@ await measure('recap workbook', async () => {
 await measure('day board', async () => {
   // As the console's board asks for a closed day every minute: every member with the day's mark.
   const day = '2026-12-14';
-  const board = dayBoard(
-    new Repositories(db).attendance,
-    day,
-    null,
-    dayMarks(repo, DEFAULT_RULES, day, now, dayOf),
-  );
+  const board = dayBoard(repos, DEFAULT_RULES, day, clock);
   return `${board.rows.length} rows, ${board.rows.filter((r) => r.missingCheckOut).length} missing a check-out`;
 });
 db.close();

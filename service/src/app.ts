@@ -15,6 +15,7 @@ import { decorateKonsol } from './konsol/context.ts';
 import { konsolPlugin } from './konsol/plugin.ts';
 import { konsolRoutes } from './konsol/routes/index.ts';
 import { DEFAULT_SETTINGS, type OfficeSettings } from './office/settings.ts';
+import { seedRules } from './office/rulesInForce.ts';
 import { settingsInForce } from './office/settingsInForce.ts';
 import { recapRoutes } from './recap/routes/index.ts';
 import { openRepositories } from './storage/repositories.ts';
@@ -68,8 +69,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = createServer(fileSettings, headers, options.logger ?? false);
 
   const repos = openRepositories(app, options.dbPath);
-  // The settings file seeds the console's settings on the first start; after that the
-  // database's values hold.
+  // The settings file seeds the console's settings and the dated schedule on the first start;
+  // after that the database's values hold. The rules go first: they tell a new install by the
+  // settings not yet written.
+  seedRules(repos, fileSettings);
   const settings = settingsInForce(repos, fileSettings);
   const uploads = await openUploads(app, repos, options.uploadsDir);
   // A settings file that lists slides or messages owns those rows.

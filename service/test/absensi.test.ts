@@ -183,7 +183,7 @@ describe("a member's attendance days", async () => {
     return (res.json() as { data: Record<string, string>[] }).data;
   };
 
-  it('records the first save of the day as check-in, late against 08:00 office time', async () => {
+  it('records the first save of the day as check-in, late in whole minutes after the Friday start at 07:30', async () => {
     t.setNow('2026-12-18T01:15:30Z'); // 08:15:30 in Jakarta
     const res = await t.save();
     assert.equal(res.statusCode, 200);
@@ -198,7 +198,7 @@ describe("a member's attendance days", async () => {
       waktu: '08:15:30',
       waktu2: '00:00:00',
       tgl: '2026-12-18',
-      keterlambatan: '00:15:30',
+      keterlambatan: '00:45:00',
       jam_kerja: '00:00:00',
       jam_lembur: '00:00:00',
       foto: day.foto,
@@ -226,7 +226,7 @@ describe("a member's attendance days", async () => {
     assert.equal(day?.jam_lembur, '00:00:00');
   });
 
-  it('moves the check-out with each later save and counts overtime after 16:00', async () => {
+  it('moves the check-out with each later save and counts overtime after the Friday end at 16:30', async () => {
     const checkInPhoto = (await index())[0]?.foto;
     t.setNow('2026-12-18T10:45:00Z'); // 17:45:00, and the first content is outside the window
     assert.equal((await t.save()).json().respon, true);
@@ -239,16 +239,16 @@ describe("a member's attendance days", async () => {
         waktu: '08:15:30',
         waktu2: '17:45:00',
         tgl: '2026-12-18',
-        keterlambatan: '00:15:30',
+        keterlambatan: '00:45:00',
         jam_kerja: '09:29:30',
-        jam_lembur: '01:45:00',
+        jam_lembur: '01:15:00',
         foto: checkInPhoto,
       },
     );
     assert.equal(t.app.lumiro.repos.attendance.countAttendanceEvents('1002'), 3);
   });
 
-  it('starts a new day at office midnight, listed first', async () => {
+  it('starts a new day at office midnight, listed first; on a Saturday nobody is late', async () => {
     t.setNow('2026-12-18T17:30:00Z'); // already 00:30 on the 19th in Jakarta
     const res = await t.save({
       ttd: (await picture('png', '#111111', 300, 120)).toString('base64'),
@@ -259,7 +259,7 @@ describe("a member's attendance days", async () => {
       days.map((d) => [d.tgl, d.waktu, d.waktu2, d.keterlambatan]),
       [
         ['2026-12-19', '00:30:00', '00:00:00', '00:00:00'],
-        ['2026-12-18', '08:15:30', '17:45:00', '00:15:30'],
+        ['2026-12-18', '08:15:30', '17:45:00', '00:45:00'],
       ],
     );
   });
@@ -472,8 +472,13 @@ describe('when saves are timed, and saves that fail', async () => {
 
     const day = repos.attendance.getAttendanceDay('1004', '2026-12-18');
     assert.deepEqual(
-      [day?.checkIn, day?.checkOut, day?.lateness, day?.working],
-      ['08:05:00', '08:06:00', '00:05:00', '00:01:00'],
+      [day?.checkIn, day?.checkOut, day?.checkInAt, day?.checkOutAt],
+      [
+        '08:05:00',
+        '08:06:00',
+        Date.parse('2026-12-18T01:05:00Z'),
+        Date.parse('2026-12-18T01:06:00Z'),
+      ],
     );
   });
 

@@ -36,6 +36,7 @@ interface Row {
   absence: string | null;
   missingCheckOut: boolean;
   correction: { checkIn: string | null; checkOut: string | null } | null;
+  own: { checkIn: string | null; checkOut: string | null } | null;
 }
 interface Board {
   rows: Row[];
@@ -59,11 +60,11 @@ describe('the day board as the recap judges the day', () => {
       ['3', 'Berhalangan', 'I', false],
       ['4', 'Belum absen', 'TK', false],
     ]);
-    assert.deepEqual(b.counts, { total: 4, present: 2, late: 0, absent: 1, excused: 1 });
+    assert.deepEqual(b.counts, { total: 4, present: 2, late: 0, absent: 1, excused: 1, off: 0 });
     assert.equal(b.rows[0]?.checkOut, null);
   });
 
-  it("takes a correction of the check-out, and still shows the member's own time", async () => {
+  it("shows a corrected time as corrected, beside the member's own, and judges by it", async () => {
     const res = await staffPost(
       t.app,
       '/konsol/api/koreksi',
@@ -72,8 +73,9 @@ describe('the day board as the recap judges the day', () => {
     );
     assert.equal(res.statusCode, 200, res.body);
     const ani = (await board('tanggal=2026-12-17')).rows[0];
-    assert.deepEqual([ani?.code, ani?.missingCheckOut, ani?.checkOut], ['H', false, null]);
+    assert.deepEqual([ani?.code, ani?.missingCheckOut, ani?.checkOut], ['H', false, '16:00:00']);
     assert.deepEqual(ani?.correction, { checkIn: null, checkOut: '16:00:00' });
+    assert.deepEqual(ani?.own, { checkIn: '07:20:00', checkOut: null });
     const detail = await staffGet(t.app, '/konsol/api/absensi/1/2026-12-17', admin);
     assert.equal(detail.statusCode, 200, detail.body);
     const shown = detail.json() as { checkOut: string | null; correction: Record<string, unknown> };

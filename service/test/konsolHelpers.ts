@@ -73,9 +73,6 @@ export function addDay(
   app.lumiro.repos.attendance.insertAttendanceDay({
     checkIn: '08:00:00',
     checkOut: null,
-    lateness: '00:00:00',
-    working: '00:00:00',
-    overtime: '00:00:00',
     photo: 'foto.jpg',
     ...day,
   });

@@ -29,14 +29,17 @@ describe('today board', () => {
     addMember(t.app, '3', 'Citra', 'plain:x');
     addMember(t.app, '4', 'Dedi', 'plain:x');
     t.app.lumiro.repos.members.setMemberActive('4', false);
-    addDay(t.app, { memberId: '1', day: '2026-12-18', checkIn: '07:55:00', lateness: '00:00:00' });
+    // All made that morning; Citra's attendance the day before moves her start back to it.
+    t.app.lumiro.repos.db
+      .prepare('UPDATE members SET created_at = ?')
+      .run(Date.parse('2026-12-18T02:00:00Z'));
+    // A Friday: 07:30 to 16:30.
+    addDay(t.app, { memberId: '1', day: '2026-12-18', checkIn: '07:30:59' });
     addDay(t.app, {
       memberId: '2',
       day: '2026-12-18',
       checkIn: '08:10:05',
       checkOut: '16:30:00',
-      lateness: '00:10:05',
-      working: '08:19:55',
       photo: 'b.jpg',
     });
     addDay(t.app, { memberId: '3', day: '2026-12-17', checkIn: '08:00:00' });
@@ -45,7 +48,14 @@ describe('today board', () => {
     assert.equal(res.statusCode, 200);
     const board = res.json();
     assert.equal(board.day, '2026-12-18', 'the office day in Jakarta at 10:00');
-    assert.deepEqual(board.counts, { total: 3, present: 1, late: 1, absent: 1, excused: 0 });
+    assert.deepEqual(board.counts, {
+      total: 3,
+      present: 2,
+      late: 1,
+      absent: 1,
+      excused: 0,
+      off: 0,
+    });
     assert.deepEqual(
       board.rows.map((r: { id: string; status: string }) => [r.id, r.status]),
       [
@@ -59,7 +69,9 @@ describe('today board', () => {
       name: 'Budi',
       checkIn: '08:10:05',
       checkOut: '16:30:00',
-      lateness: '00:10:05',
+      own: null,
+      correction: null,
+      lateness: '00:40:00',
       working: '08:19:55',
       photo: 'b.jpg',
       status: 'Terlambat',
@@ -67,14 +79,19 @@ describe('today board', () => {
       code: 'TL2',
       absence: null,
       missingCheckOut: false,
-      correction: null,
+      onDayOff: false,
     });
     assert.equal(board.rows[0].working, null, 'no working time before the check-out');
 
     const other = (
       await staffGet(t.app, '/konsol/api/hari-ini?tanggal=2026-12-17', t.login)
     ).json();
-    assert.equal(other.rows[2].status, 'Hadir');
+    // The day before, only Citra was with the office: 08:00 on a Thursday is half an hour late.
+    assert.deepEqual(
+      other.rows.map((r: { id: string; status: string }) => [r.id, r.status]),
+      [['3', 'Terlambat']],
+    );
+    assert.equal(other.counts.total, 1);
     for (const bad of ['2026-02-30', '18-12-2026', 'kemarin']) {
       const refused = await staffGet(t.app, `/konsol/api/hari-ini?tanggal=${bad}`, t.login);
       assert.equal(refused.statusCode, 400, bad);
@@ -90,7 +107,6 @@ const MOVED = {
   ],
   radius: 50,
   mockPolicy: 'Terima',
-  workingHours: { start: '07:30', end: '15:30' },
   timeZone: 'Asia/Makassar',
 };
 
@@ -178,8 +194,6 @@ describe('settings', () => {
       ],
       ['no areas', { areas: [] }, 'areas'],
       ['mock policy', { mockPolicy: 'Mungkin' }, 'mockPolicy'],
-      ['start', { workingHours: { start: '8:00', end: '16:00' } }, 'workingHours.start'],
-      ['end before start', { workingHours: { start: '09:00', end: '08:00' } }, 'workingHours.end'],
       ['time zone', { timeZone: 'Asia/Atlantis' }, 'timeZone'],
     ];
     for (const [name, change, field] of cases) {

@@ -15,28 +15,23 @@ addDay(t.app, {
   day: '2026-12-01',
   checkIn: '08:15:00',
   checkOut: '17:00:00',
-  lateness: '00:15:00',
-  working: '08:45:00',
-  overtime: '01:00:00',
 });
 addDay(t.app, {
   memberId: '1001',
   day: '2026-12-02',
   checkIn: '07:50:00',
   checkOut: '16:00:00',
-  lateness: '00:00:00',
-  working: '08:10:00',
 });
 addDay(t.app, {
   memberId: '2002',
   day: '2026-12-02',
   checkIn: '09:00:30',
-  lateness: '01:00:30',
 });
 // Outside the month: counted nowhere.
-addDay(t.app, { memberId: '2002', day: '2026-11-30', lateness: '05:00:00' });
-addDay(t.app, { memberId: '2002', day: '2027-01-01', lateness: '05:00:00' });
+addDay(t.app, { memberId: '2002', day: '2026-11-30', checkIn: '12:00:00' });
+addDay(t.app, { memberId: '2002', day: '2027-01-04', checkIn: '12:00:00' });
 
+// Judged by the national week (07:30 to 16:00 on a Tuesday or Wednesday), as every view judges.
 describe('recap', () => {
   it('totals each member over the month and sums lateness per day', async () => {
     const res = await staffGet(t.app, '/konsol/api/rekap?bulan=2026-12', login);
@@ -47,7 +42,7 @@ describe('recap', () => {
         id: '1001',
         name: 'Ani',
         daysPresent: 2,
-        lateness: '00:15:00',
+        lateness: '01:05:00',
         working: '16:55:00',
         overtime: '01:00:00',
       },
@@ -55,7 +50,7 @@ describe('recap', () => {
         id: '2002',
         name: 'Budi, "Pak" Santoso',
         daysPresent: 1,
-        lateness: '01:00:30',
+        lateness: '01:30:00',
         working: '00:00:00',
         overtime: '00:00:00',
       },
@@ -70,14 +65,14 @@ describe('recap', () => {
     ]);
     assert.deepEqual(recap.totals, {
       daysPresent: 3,
-      lateness: '01:15:30',
+      lateness: '02:35:00',
       working: '16:55:00',
       overtime: '01:00:00',
     });
     assert.equal(recap.latenessPerDay.length, 31);
     assert.deepEqual(recap.latenessPerDay.slice(0, 3), [
-      { day: '2026-12-01', minutes: 15 },
-      { day: '2026-12-02', minutes: 60.5 },
+      { day: '2026-12-01', minutes: 45 },
+      { day: '2026-12-02', minutes: 110 },
       { day: '2026-12-03', minutes: 0 },
     ]);
     const one = (
@@ -87,7 +82,7 @@ describe('recap', () => {
       one.members.map((m: { id: string }) => m.id),
       ['2002'],
     );
-    assert.equal(one.totals.lateness, '01:00:30');
+    assert.equal(one.totals.lateness, '01:30:00');
   });
 
   it('refuses a bad month or member', async () => {
@@ -120,13 +115,13 @@ describe('exports', () => {
       .split('\n');
     assert.deepEqual(lines, [
       'NIP,Nama,Tanggal,Jam Masuk,Jam Keluar,Terlambat,Jam Kerja,Lembur,Hari Hadir',
-      '1001,Ani,2026-12-01,08:15:00,17:00:00,00:15:00,08:45:00,01:00:00,',
-      '1001,Ani,2026-12-02,07:50:00,16:00:00,00:00:00,08:10:00,00:00:00,',
-      '1001,Ani,Total,,,00:15:00,16:55:00,01:00:00,2',
-      '2002,"Budi, ""Pak"" Santoso",2026-12-02,09:00:30,,01:00:30,00:00:00,00:00:00,',
-      '2002,"Budi, ""Pak"" Santoso",Total,,,01:00:30,00:00:00,00:00:00,1',
+      '1001,Ani,2026-12-01,08:15:00,17:00:00,00:45:00,08:45:00,01:00:00,',
+      '1001,Ani,2026-12-02,07:50:00,16:00:00,00:20:00,08:10:00,00:00:00,',
+      '1001,Ani,Total,,,01:05:00,16:55:00,01:00:00,2',
+      '2002,"Budi, ""Pak"" Santoso",2026-12-02,09:00:30,,01:30:00,00:00:00,00:00:00,',
+      '2002,"Budi, ""Pak"" Santoso",Total,,,01:30:00,00:00:00,00:00:00,1',
       '3003,Citra,Total,,,00:00:00,00:00:00,00:00:00,0',
-      ',,Total Semua,,,01:15:30,16:55:00,01:00:00,3',
+      ',,Total Semua,,,02:35:00,16:55:00,01:00:00,3',
     ]);
   });
 
@@ -153,12 +148,12 @@ describe('exports', () => {
     assert.deepEqual(first.getCell(3).value, new Date('2026-12-01T00:00:00Z'));
     assert.equal(seconds(first.getCell(4).value), 8 * 3600 + 15 * 60);
     assert.equal(first.getCell(4).numFmt, 'hh:mm:ss');
-    assert.equal(seconds(first.getCell(6).value), 15 * 60);
+    assert.equal(seconds(first.getCell(6).value), 45 * 60);
     assert.equal(first.getCell(6).numFmt, '[h]:mm:ss');
     assert.equal(sheet.getRow(5).getCell(5).value, null, 'no check-out yet');
     const grand = sheet.getRow(sheet.rowCount);
     assert.equal(grand.getCell(3).value, 'Total Semua');
-    assert.equal(seconds(grand.getCell(6).value), 3600 + 15 * 60 + 30);
+    assert.equal(seconds(grand.getCell(6).value), 2 * 3600 + 35 * 60);
     assert.equal(seconds(grand.getCell(7).value), 16 * 3600 + 55 * 60);
     assert.equal(grand.getCell(9).value, 3);
     assert.equal(sheet.rowCount, 8);

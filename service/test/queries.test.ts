@@ -3,7 +3,6 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { openDatabase } from '../src/storage/db.ts';
-import { Repositories } from '../src/storage/repositories.ts';
 import { MAX_CACHED_STATEMENTS } from '../src/storage/statementCache.ts';
 import { addMember, makeApp, postForm, signIn } from './helpers.ts';
 import { hashPassword } from '../src/auth/password.ts';
@@ -42,30 +41,6 @@ describe('statements', () => {
     assert.notEqual(db.prepare(last), db.prepare(last));
     db.close();
   });
-
-  it("find the day's check-in through an index that needs no sort", () => {
-    const db = openDatabase(':memory:');
-    const repos = new Repositories(db);
-    const seen: string[] = [];
-    const prepare = db.prepare;
-    db.prepare = ((sql: string) => (seen.push(sql), prepare(sql))) as typeof db.prepare;
-    repos.attendance.checkInAt('1001', '2026-12-18');
-    db.prepare = prepare;
-    const sql = seen.at(-1) ?? '';
-    const plan = (
-      db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all('1001', '2026-12-18') as { detail: string }[]
-    ).map((row) => row.detail);
-    assert.ok(
-      plan.some((detail) =>
-        /USING (COVERING )?INDEX attendance_events_checkin \(member_id=\? AND day=\? AND kind=\?\)/.test(
-          detail,
-        ),
-      ),
-      plan.join('\n'),
-    );
-    assert.ok(!plan.some((detail) => /TEMP B-TREE/.test(detail)), plan.join('\n'));
-    db.close();
-  });
 });
 
 describe('compressed replies', async () => {
@@ -79,9 +54,6 @@ describe('compressed replies', async () => {
         day: `2026-${String(1 + Math.floor(d / 28)).padStart(2, '0')}-${String(1 + (d % 28)).padStart(2, '0')}`,
         checkIn: '08:01:00',
         checkOut: '16:02:00',
-        lateness: '00:01:00',
-        working: '08:01:00',
-        overtime: '00:02:00',
         photo: `${String(d).padStart(32, '0')}.jpg`,
       });
     }
@@ -132,9 +104,6 @@ describe('compressed replies', async () => {
       day: tgl,
       checkIn: '08:00:00',
       checkOut: null,
-      lateness: '00:00:00',
-      working: '00:00:00',
-      overtime: '00:00:00',
       photo: 'x.jpg',
     });
     // A write by the service itself.
@@ -145,8 +114,8 @@ describe('compressed replies', async () => {
     const other = new Database(t.dbPath);
     other
       .prepare(
-        `INSERT INTO attendance_days (member_id, day, check_in, check_out, lateness, working, overtime, photo)
-         VALUES ('1001', '2026-12-31', '08:00:00', NULL, '00:00:00', '00:00:00', '00:00:00', 'y.jpg')`,
+        `INSERT INTO attendance_days (member_id, day, check_in, check_out, photo)
+         VALUES ('1001', '2026-12-31', '08:00:00', NULL, 'y.jpg')`,
       )
       .run();
     other.close();

@@ -119,7 +119,7 @@ describe('absences', () => {
     assert.equal(lastAudit().action, 'ketidakhadiran.tambah');
     const budi = rowOf(await recap(), '2002');
     assert.deepEqual([budi.cuti.cuti_tahunan, budi.tk, budi.deduction], [23, 0, 0]);
-    assert.deepEqual(budi.codes.slice(3, 8), ['CT', '', '', 'CT', 'CT']);
+    assert.deepEqual(budi.codes.slice(3, 8), ['CT', 'L', 'L', 'CT', 'CT']);
   });
 });
 

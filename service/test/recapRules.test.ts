@@ -1,15 +1,5 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { categoriseDay, type DayTimes } from '../src/recap/categorise.ts';
-import {
-  closedWorkingDays,
-  dayCode,
-  isUnexcused,
-  memberMonth,
-  unexcusedCount,
-  unexcusedStep,
-  type AbsenceSpan,
-} from '../src/recap/month.ts';
 import { daysBetween } from '../src/office/calendar.ts';
 import {
   DEFAULT_PERCENTAGES,
@@ -17,14 +7,49 @@ import {
   type AbsenceType,
   NATIONAL_WEEK,
   RAMADAN_WEEK,
-  type RecapRules,
-} from '../src/recap/rules.ts';
+  type OfficeRules,
+} from '../src/office/rules.ts';
+import {
+  dayVerdict,
+  type AbsenceSpan,
+  type DayTimes,
+  type Now,
+  type ServiceSpan,
+} from '../src/office/verdict.ts';
+import { rulesOfDays } from '../src/recap/dayInputs.ts';
+import {
+  bandWidth,
+  closedWorkingDays,
+  isUnexcused,
+  memberMonth as judgeMonth,
+  unexcusedCount,
+  unexcusedStep,
+} from '../src/recap/month.ts';
+
+const ZONE = 'Asia/Jakarta';
+const categoriseDay = (
+  rules: OfficeRules,
+  day: string,
+  times: DayTimes | null,
+  absence: AbsenceType | null,
+  now: Now,
+) => dayVerdict(rules, day, times, absence, now, ZONE);
+const dayCode = (d: { code: string }) => d.code;
+const memberMonth = (
+  rules: OfficeRules,
+  days: string[],
+  times: ReadonlyMap<string, DayTimes>,
+  absences: AbsenceSpan[],
+  now: Now,
+  span?: ServiceSpan,
+) => judgeMonth(rulesOfDays(rules, days, now, ZONE), times, absences, bandWidth(rules), span);
+const since = (first: string): ServiceSpan => ({ first, last: null });
 
 // December 2026: the 7th is a Monday, the 11th a Friday, the 12th and 13th a weekend.
 const LATER = { day: '2027-01-31', time: '23:00' };
 const at = (checkIn: string | null, checkOut: string | null): DayTimes => ({ checkIn, checkOut });
 
-const RULES: RecapRules = {
+const RULES: OfficeRules = {
   ...DEFAULT_RULES,
   ramadan: [{ from: '2026-02-18', to: '2026-03-19', schedule: RAMADAN_WEEK }],
   holidays: [
@@ -51,9 +76,12 @@ describe('a working day in late and early bands', () => {
     ['08:00 on a Ramadan day', '2026-03-02', at('08:00:00', '15:00:00'), 'H', 0],
     ['08:31 on a Ramadan day', '2026-03-02', at('08:31:00', '15:00:00'), 'TL2', 1],
     ['nobody on a working day', '2026-12-07', at(null, null), 'TK', 4],
+    ['07:31, one whole minute late', '2026-12-07', at('07:31:00', '16:00:00'), 'TL1', 0.5],
     ['nobody on a holiday', '2026-12-25', at(null, null), 'L', 0],
-    ['nobody on collective leave', '2026-12-24', at(null, null), 'L', 0],
-    ['late on a Saturday', '2026-12-12', at('10:00:00', '12:00:00'), '', 0],
+    ['nobody on collective leave', '2026-12-24', at(null, null), 'CBS', 0],
+    ['nobody on a Sunday', '2026-12-13', at(null, null), 'L', 0],
+    ['late on a Saturday', '2026-12-12', at('10:00:00', '12:00:00'), 'L', 0],
+    ['at work on a holiday', '2026-12-25', at('10:00:00', '12:00:00'), 'L', 0],
   ];
   for (const [name, day, times, code, deduction] of cases) {
     it(name, () => {
@@ -105,7 +133,7 @@ describe('absences', () => {
     );
     assert.deepEqual(
       m.days.map(dayCode),
-      ['TK', 'CT', '', '', 'CT', 'CT', 'TK'],
+      ['TK', 'CT', 'L', 'L', 'CT', 'CT', 'TK'],
       'an absence also outweighs a check-in on its day',
     );
     assert.equal(m.counts.absences.cuti_tahunan, 3);
@@ -130,7 +158,7 @@ describe('absences', () => {
 });
 
 describe('settings with an effective day', () => {
-  const rules: RecapRules = {
+  const rules: OfficeRules = {
     ...RULES,
     schedule: [
       { from: '2000-01-01', value: NATIONAL_WEEK },
@@ -163,7 +191,7 @@ describe('the month', () => {
   const december = daysBetween('2026-12-01', '2026-12-31');
 
   it('sums the days and caps the sum at 100 %', () => {
-    const priced = (tk: number): RecapRules => ({
+    const priced = (tk: number): OfficeRules => ({
       ...RULES,
       percentages: [
         {
@@ -180,9 +208,9 @@ describe('the month', () => {
   });
 
   it('counts nothing before the member joined', () => {
-    const m = memberMonth(RULES, december, new Map(), [], LATER, '2026-12-21');
+    const m = memberMonth(RULES, december, new Map(), [], LATER, since('2026-12-21'));
     assert.deepEqual([m.counts.workingDays, m.counts.tk, m.deduction], [7, 7, 28]);
-    assert.deepEqual(m.days.slice(17, 22).map(dayCode), ['', '', '', 'TK', 'TK']);
+    assert.deepEqual(m.days.slice(17, 22).map(dayCode), ['-', '-', '-', 'TK', 'TK']);
   });
 
   it('adds half-percent steps without rounding drift', () => {
@@ -248,14 +276,14 @@ describe('the quick yearly count over earlier months', () => {
   ]) {
     for (const [name, spans, firstDay] of cases) {
       it(`${name}, at ${now.time}`, () => {
-        const whole = memberMonth(RULES, december, times, spans, now, firstDay).days.filter(
+        const whole = memberMonth(RULES, december, times, spans, now, since(firstDay)).days.filter(
           isUnexcused,
         ).length;
         const quick = unexcusedCount(
-          closedWorkingDays(RULES, december, now),
+          closedWorkingDays(rulesOfDays(RULES, december, now, ZONE)),
           new Set(times.keys()),
           spans,
-          firstDay,
+          since(firstDay),
         );
         assert.equal(quick, whole);
       });

@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it, mock } from 'node:test';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../src/auth/password.ts';
-import { lateness, overtime, workingTime } from '../src/webservice/attendance/figures.ts';
 import { migrate, openDatabase } from '../src/storage/db.ts';
 import { distanceMetres, findArea, parseCoordinate } from '../src/office/geo.ts';
 import { decodeStrictBase64 } from '../src/media/base64.ts';
@@ -290,37 +289,6 @@ describe('office clock and durations', () => {
       );
     }
   });
-
-  const at = (iso: string) => Date.parse(iso);
-  const jakarta = { workingHours: { start: '08:00', end: '16:00' }, timeZone: 'Asia/Jakarta' };
-  // Hours that straddle the change, so that a wall-clock difference would be an hour off.
-  const newYork = { workingHours: { start: '01:00', end: '01:30' }, timeZone: 'America/New_York' };
-
-  it('computes lateness, working time and overtime, never negative', () => {
-    const day = '2026-12-18';
-    assert.equal(lateness(at('2026-12-18T01:15:30Z'), day, jakarta), '00:15:30');
-    assert.equal(lateness(at('2026-12-18T00:59:59Z'), day, jakarta), '00:00:00');
-    assert.equal(workingTime(at('2026-12-18T01:15:30Z'), at('2026-12-18T10:45:00Z')), '09:29:30');
-    assert.equal(
-      workingTime(at('2026-12-18T01:15:30.900Z'), at('2026-12-18T01:17:00.100Z')),
-      '00:01:30',
-    );
-    assert.equal(workingTime(at('2026-12-18T10:00:00Z'), at('2026-12-18T09:00:00Z')), '00:00:00');
-    assert.equal(overtime(at('2026-12-18T10:45:00Z'), day, jakarta), '01:45:00');
-    assert.equal(overtime(at('2026-12-18T08:00:00Z'), day, jakarta), '00:00:00');
-  });
-
-  it('counts elapsed time across a daylight-saving change, not the wall-clock difference', () => {
-    // 8 March 2026: 02:00 EST jumps to 03:00 EDT. 1 November 2026: 02:00 EDT falls back to 01:00 EST.
-    // 01:30 EST to 03:30 EDT is one hour, not two.
-    assert.equal(workingTime(at('2026-03-08T06:30:00Z'), at('2026-03-08T07:30:00Z')), '01:00:00');
-    // 01:30 EDT to 01:10 EST is forty minutes, although the wall clock went back.
-    assert.equal(workingTime(at('2026-11-01T05:30:00Z'), at('2026-11-01T06:10:00Z')), '00:40:00');
-    // Start 01:00 EST, check-in 03:30 EDT: an hour and a half late.
-    assert.equal(lateness(at('2026-03-08T07:30:00Z'), '2026-03-08', newYork), '01:30:00');
-    // End 01:30 EST, check-out 03:45 EDT: an hour and a quarter over.
-    assert.equal(overtime(at('2026-03-08T07:45:00Z'), '2026-03-08', newYork), '01:15:00');
-  });
 });
 
 describe('settings', () => {
@@ -357,7 +325,7 @@ describe('settings', () => {
     const file = path.join(SERVICE_DIR, 'settings.example.json');
     const raw = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
     assert.doesNotThrow(() => parseSettings(raw));
-    for (const key of [...Object.keys(DEFAULT_SETTINGS), 'slides', 'messages']) {
+    for (const key of [...Object.keys(DEFAULT_SETTINGS), 'workingHours', 'slides', 'messages']) {
       assert.ok(key in raw, `${key} missing from the example`);
       assert.ok(`_${key}` in raw, `${key} has no comment in the example`);
     }
@@ -417,6 +385,7 @@ describe('migrations', () => {
       '003_console.sql',
       '004_checkin_index.sql',
       '005_recap.sql',
+      '006_one_working_day.sql',
       '007_file_removals.sql',
       '010_requests.sql',
     ]);

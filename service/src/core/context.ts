@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { HashPool } from '../auth/hashPool.ts';
 import { pooledScryptHasher, type PasswordHasher } from '../auth/password.ts';
 import { SigninLimiter } from '../auth/signinLimiter.ts';
+import { RulesInForce } from '../office/rulesInForce.ts';
 import type { OfficeSettings } from '../office/settings.ts';
 import type { Repositories } from '../storage/repositories.ts';
 import type { Uploads } from '../storage/uploads.ts';
@@ -15,6 +16,8 @@ export interface Lumiro {
   uploads: Uploads;
   /** The settings in force; the console's settings form replaces them. */
   settings: OfficeSettings;
+  /** The dated rules of the working day: the one schedule every view judges a day by. */
+  rules: RulesInForce;
   hasher: PasswordHasher;
   limiter: SigninLimiter;
   now: () => Date;
@@ -48,6 +51,7 @@ export function decorateLumiro(
     repos,
     uploads: parts.uploads,
     settings,
+    rules: new RulesInForce(repos),
     hasher,
     limiter: new SigninLimiter(repos.signinFailures, settings.signinRateLimit),
     now: parts.now ?? (() => new Date()),

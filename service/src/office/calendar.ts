@@ -38,3 +38,34 @@ export function monthsOf(from: string, to: string): string[] {
   }
   return out;
 }
+
+const MONTH_NAMES = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+];
+
+/** "5 Januari 2027" */
+export function longDay(day: string): string {
+  const [y, m, d] = day.split('-');
+  return `${Number(d)} ${MONTH_NAMES[Number(m) - 1] ?? ''} ${y}`;
+}
+
+/** "4–5 Januari 2027", "30 Januari – 2 Februari 2027", or one day. */
+export function dayRange(from: string, to: string): string {
+  if (from === to) return longDay(from);
+  if (from.slice(0, 7) === to.slice(0, 7)) return `${Number(from.slice(8))}–${longDay(to)}`;
+  if (from.slice(0, 4) === to.slice(0, 4)) {
+    return `${longDay(from).replace(/ \d{4}$/, '')} – ${longDay(to)}`;
+  }
+  return `${longDay(from)} – ${longDay(to)}`;
+}

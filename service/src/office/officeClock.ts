@@ -82,3 +82,30 @@ export function formatDuration(seconds: number): string {
 }
 
 export const ZERO_DURATION = '00:00:00';
+
+const steadyDays = new Map<string, boolean>();
+
+/** Whether the office clock keeps one offset from UTC all through `day` (no daylight-saving change). */
+function isSteadyDay(day: string, timeZone: string): boolean {
+  const key = `${timeZone} ${day}`;
+  let steady = steadyDays.get(key);
+  if (steady === undefined) {
+    const start = officeInstant(day, '00:00:00', timeZone);
+    const [y = 1970, m = 1, d = 1] = day.split('-').map(Number);
+    const next = new Date(Date.UTC(y, m - 1, d + 1)).toISOString().slice(0, 10);
+    steady = officeInstant(next, '00:00:00', timeZone) - start === 86_400_000;
+    if (steadyDays.size > 10_000) steadyDays.clear();
+    steadyDays.set(key, steady);
+  }
+  return steady;
+}
+
+/**
+ * Seconds from wall-clock `from` to `to` on `day` (negative when `to` is earlier). On a day
+ * without a daylight-saving change that is the difference of the readings; on a day with one it
+ * is measured between the instants, so the change neither adds nor removes an hour.
+ */
+export function spanSeconds(day: string, from: string, to: string, timeZone: string): number {
+  if (isSteadyDay(day, timeZone)) return clockSeconds(to) - clockSeconds(from);
+  return (officeInstant(day, to, timeZone) - officeInstant(day, from, timeZone)) / 1000;
+}

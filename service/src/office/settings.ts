@@ -65,7 +65,11 @@ export interface OfficeSettings {
   radius: number;
   /** Passed to the app, which decides what to do with mocked locations. */
   mockPolicy: string;
-  workingHours: { start: string; end: string };
+  /**
+   * Only for a new install: the first version of the dated schedule, Monday to Friday, when the
+   * settings file gives these hours. The dated schedule is the only source of working hours.
+   */
+  workingHours?: { start: string; end: string };
   /** IANA zone in which days and clock times are counted. */
   timeZone: string;
   tokenLifetimeDays: number;
@@ -106,7 +110,6 @@ export const DEFAULT_SETTINGS: OfficeSettings = {
   ],
   radius: 100,
   mockPolicy: 'Tolak',
-  workingHours: { start: '08:00', end: '16:00' },
   timeZone: 'Asia/Jakarta',
   tokenLifetimeDays: 30,
   repeatWindowSeconds: 120,
@@ -276,7 +279,12 @@ function backupSettings(value: unknown, base: BackupSettings): BackupSettings {
   };
 }
 
-const KNOWN_KEYS = new Set<string>([...Object.keys(DEFAULT_SETTINGS), 'slides', 'messages']);
+const KNOWN_KEYS = new Set<string>([
+  ...Object.keys(DEFAULT_SETTINGS),
+  'workingHours',
+  'slides',
+  'messages',
+]);
 
 /**
  * Checks a settings object (as read from JSON) and fills in defaults. Keys starting with "_"
@@ -299,9 +307,11 @@ export function parseSettings(
   if (raw.workingHours !== undefined) {
     if (!isObject(raw.workingHours)) fail('workingHours', 'must be {"start", "end"}');
     const hours = raw.workingHours;
-    if (hours.start !== undefined)
-      out.workingHours.start = clock(hours.start, 'workingHours.start');
-    if (hours.end !== undefined) out.workingHours.end = clock(hours.end, 'workingHours.end');
+    // A file that gives only one of them keeps the national week's other.
+    const start = hours.start === undefined ? '07:30' : clock(hours.start, 'workingHours.start');
+    const end = hours.end === undefined ? '16:00' : clock(hours.end, 'workingHours.end');
+    if (!(start < end)) fail('workingHours.end', 'must be after workingHours.start');
+    out.workingHours = { start: start.slice(0, 5), end: end.slice(0, 5) };
   }
   if (raw.timeZone !== undefined) out.timeZone = timeZone(raw.timeZone, 'timeZone');
   if (raw.tokenLifetimeDays !== undefined) {

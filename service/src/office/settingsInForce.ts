@@ -7,18 +7,16 @@ export interface EditableSettings {
   areas: Area[];
   radius: number;
   mockPolicy: string;
-  workingHours: { start: string; end: string };
   timeZone: string;
 }
 
-export const EDITABLE_KEYS = ['areas', 'radius', 'mockPolicy', 'workingHours', 'timeZone'] as const;
+export const EDITABLE_KEYS = ['areas', 'radius', 'mockPolicy', 'timeZone'] as const;
 
 export function editablePart(settings: OfficeSettings): EditableSettings {
   return {
     areas: settings.areas,
     radius: settings.radius,
     mockPolicy: settings.mockPolicy,
-    workingHours: settings.workingHours,
     timeZone: settings.timeZone,
   };
 }
@@ -48,7 +46,6 @@ export function storeSettings(store: StoredSettingsRepository, values: EditableS
 
 export type FieldErrors = Record<string, string>;
 
-const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
 export const MOCK_POLICIES = ['Tolak', 'Terima'] as const;
 
 function isZone(zone: string): boolean {
@@ -102,16 +99,6 @@ export function checkSettings(
   if (!(MOCK_POLICIES as readonly string[]).includes(mockPolicy)) {
     errors.mockPolicy = 'Pilih "Tolak" atau "Terima"';
   }
-  const hours = (
-    typeof body.workingHours === 'object' && body.workingHours !== null ? body.workingHours : {}
-  ) as Record<string, unknown>;
-  const start = typeof hours.start === 'string' ? hours.start : '';
-  const end = typeof hours.end === 'string' ? hours.end : '';
-  if (!CLOCK.test(start)) errors['workingHours.start'] = 'Jam masuk harus berbentuk JJ:MM';
-  if (!CLOCK.test(end)) errors['workingHours.end'] = 'Jam pulang harus berbentuk JJ:MM';
-  else if (CLOCK.test(start) && end <= start) {
-    errors['workingHours.end'] = 'Jam pulang harus setelah jam masuk';
-  }
   const timeZone = typeof body.timeZone === 'string' ? body.timeZone.trim() : '';
   if (timeZone === '' || !isZone(timeZone)) {
     errors.timeZone = 'Zona waktu tidak dikenal (contoh: Asia/Jakarta)';
@@ -119,6 +106,6 @@ export function checkSettings(
   if (Object.keys(errors).length > 0) return { ok: false, errors };
   return {
     ok: true,
-    value: { areas, radius: radius ?? 0, mockPolicy, workingHours: { start, end }, timeZone },
+    value: { areas, radius: radius ?? 0, mockPolicy, timeZone },
   };
 }

@@ -1,82 +1,135 @@
-import { clockSeconds } from '../office/officeClock.ts';
-import type { AttendanceDayRow, AttendanceRepository } from '../storage/attendance.ts';
+import { correctedTimes } from '../office/contradictions.ts';
+import { serviceSpanOf } from '../office/memberFields.ts';
+import type { AbsenceType, OffReason, OfficeRules } from '../office/rules.ts';
+import {
+  absenceOn,
+  dayRulesOf,
+  judgeDay,
+  type DayClock,
+  type DayVerdict,
+} from '../office/verdict.ts';
+import type { Repositories } from '../storage/repositories.ts';
+import { absencesByMember } from './dayInputs.ts';
 
 export const STATUS = {
   present: 'Hadir',
   late: 'Terlambat',
   absent: 'Belum absen',
   excused: 'Berhalangan',
+  off: 'Libur',
 } as const;
 export type Status = (typeof STATUS)[keyof typeof STATUS];
 
-export function statusOf(row: AttendanceDayRow | null): Status {
-  if (!row) return STATUS.absent;
-  return clockSeconds(row.lateness) > 0 ? STATUS.late : STATUS.present;
+/** The board's word for a judged day. Late is a kind of present: a day off is never late. */
+export function statusOf(v: DayVerdict): Status {
+  switch (v.kind) {
+    case 'worked':
+      return v.late > 0 ? STATUS.late : STATUS.present;
+    case 'off':
+      return v.present ? STATUS.present : STATUS.off;
+    case 'absence':
+      return v.absence === 'tk' ? STATUS.absent : STATUS.excused;
+    default:
+      return STATUS.absent;
+  }
 }
 
-/** What the recap makes of a member's day (see recap/dayMarks). */
-export interface BoardMark {
-  code: string;
-  absence: string | null;
-  missingCheckOut: boolean;
-  correction: { checkIn: string | null; checkOut: string | null } | null;
-}
-
-export interface BoardRow extends BoardMark {
+export interface BoardRow {
   id: string;
   name: string;
   unit: string;
+  /** The day's times as they count: an admin's correction where there is one. */
   checkIn: string | null;
   checkOut: string | null;
+  /** The times as the member sent them, where a correction replaced one. */
+  own: { checkIn: string | null; checkOut: string | null } | null;
+  /** The times as an admin corrected them (null where one was left as it was), or null. */
+  correction: { checkIn: string | null; checkOut: string | null } | null;
   lateness: string | null;
   working: string | null;
   photo: string | null;
   status: Status;
+  /** The day's code on the recap's day sheet ("H", "TL2/PSW4", "CT", "L"…), "" while open. */
+  code: string;
+  absence: AbsenceType | null;
+  /** A check-in without a check-out once the day is closed. */
+  missingCheckOut: boolean;
+  /** Came in on a day off. */
+  onDayOff: boolean;
 }
 
 export interface Board {
   day: string;
-  counts: { total: number; present: number; late: number; absent: number; excused: number };
+  /** Why the day is off for the office, or null on a working day. */
+  off: OffReason | null;
+  holiday: string | null;
+  /** total = present + absent + excused + off; late is the part of present that came late. */
+  counts: {
+    total: number;
+    present: number;
+    late: number;
+    absent: number;
+    excused: number;
+    off: number;
+  };
   rows: BoardRow[];
 }
 
-const NO_MARK: BoardMark = { code: '', absence: null, missingCheckOut: false, correction: null };
-
 /**
- * Every active member (of one unit, or all) on one day, with the status the board shows. A member
- * with no attendance and an absence recorded other than TK is excused rather than not yet seen.
+ * Every active member (of one unit, or all) with the office on one day, each day judged as the
+ * recaps judge it: corrections applied, absences recorded, the day closed at the set time after
+ * its end. Members whose time with the office does not hold the day are not listed.
  */
 export function dayBoard(
-  repo: AttendanceRepository,
+  repos: Repositories,
+  rules: OfficeRules,
   day: string,
+  clock: DayClock,
   unit: string | null = null,
-  marks: ReadonlyMap<string, BoardMark> = new Map(),
 ): Board {
-  const rows = repo.dayBoard(day, unit).map(({ id, name, unit: own, row }): BoardRow => {
-    const mark = marks.get(id) ?? NO_MARK;
-    const excused = !row && mark.absence !== null && mark.absence !== 'tk';
-    return {
-      id,
-      name,
-      unit: own,
-      checkIn: row?.checkIn ?? null,
-      checkOut: row?.checkOut ?? null,
-      lateness: row?.lateness ?? null,
-      working: row && row.checkOut ? row.working : null,
+  const d = dayRulesOf(rules, day, clock.now, clock.timeZone);
+  const own = new Map(repos.attendance.daysOfDay(day).map((r) => [r.memberId, r]));
+  const corrections = new Map(repos.corrections.corrections(day, day).map((c) => [c.memberId, c]));
+  const absences = absencesByMember(repos.absences.absences(day, day));
+  const rows: BoardRow[] = [];
+  for (const since of repos.members.membersSince(unit)) {
+    const span = serviceSpanOf(since, clock.dayOf);
+    if (day < span.first || (span.last !== null && day > span.last)) continue;
+    const row = own.get(since.id) ?? null;
+    const c = corrections.get(since.id) ?? null;
+    const times = correctedTimes(row, c);
+    const v = judgeDay(d, times, absenceOn(absences.get(since.id) ?? [], day), span);
+    const worked = v.kind === 'worked' || (v.kind === 'off' && v.present);
+    rows.push({
+      id: since.id,
+      name: since.name,
+      unit: since.unit,
+      checkIn: times?.checkIn ?? null,
+      checkOut: times?.checkOut ?? null,
+      own: c ? { checkIn: row?.checkIn ?? null, checkOut: row?.checkOut ?? null } : null,
+      correction: c ? { checkIn: c.checkIn, checkOut: c.checkOut } : null,
+      lateness: worked && times?.checkIn ? v.lateness : null,
+      working: times?.checkIn && times.checkOut ? v.working : null,
       photo: row?.photo ?? null,
-      status: excused ? STATUS.excused : statusOf(row),
-      ...mark,
-    };
-  });
-  const count = (status: Status) => rows.filter((r) => r.status === status).length;
+      status: statusOf(v),
+      code: v.code,
+      absence: v.absence,
+      missingCheckOut: v.missingCheckOut,
+      onDayOff: v.kind === 'off' && v.present,
+    });
+  }
+  const count = (...statuses: Status[]) => rows.filter((r) => statuses.includes(r.status)).length;
   return {
     day,
+    off: d.plan.off,
+    holiday: d.plan.holiday?.name ?? null,
     counts: {
       total: rows.length,
-      present: count(STATUS.present),
+      present: count(STATUS.present, STATUS.late),
       late: count(STATUS.late),
       absent: count(STATUS.absent),
       excused: count(STATUS.excused),
+      off: count(STATUS.off),
     },
     rows,
   };

@@ -1,40 +1,23 @@
 import {
-  categoriseDay,
-  isClosed,
+  absenceOn,
+  judgeDay,
   toBasis,
-  type DayResult,
+  WHOLE_SPAN,
+  type AbsenceSpan,
+  type DayRules,
   type DayTimes,
-  type Now,
-} from './categorise.ts';
+  type DayVerdict,
+  type ServiceSpan,
+} from '../office/verdict.ts';
 import {
   ABSENCE_TYPES,
   inForce,
-  planOf,
   type AbsenceType,
-  type RecapRules,
+  type OfficeRules,
   type UnexcusedStep,
-} from './rules.ts';
-
-/** An absence recorded for a member over a range of days, inclusive. */
-export interface AbsenceSpan {
-  from: string;
-  to: string;
-  type: AbsenceType;
-}
+} from '../office/rules.ts';
 
 export const CAP_PERCENT = 100;
-
-const NOT_YET = {
-  kind: 'before',
-  late: 0,
-  lateMinutes: 0,
-  early: 0,
-  earlyMinutes: 0,
-  missingCheckIn: false,
-  missingCheckOut: false,
-  absence: null,
-  deduction: 0,
-} as const;
 
 export interface MonthCounts {
   workingDays: number;
@@ -50,21 +33,12 @@ export interface MonthCounts {
 }
 
 export interface MemberMonth {
-  days: DayResult[];
+  days: DayVerdict[];
   counts: MonthCounts;
   /** Sum of the days' deductions before the cap, percent. */
   uncapped: number;
   /** The month's deduction, capped at 100 %. */
   deduction: number;
-}
-
-export function absenceOn(spans: AbsenceSpan[], day: string): AbsenceType | null {
-  // The latest recorded span wins where two overlap.
-  for (let i = spans.length - 1; i >= 0; i--) {
-    const s = spans[i];
-    if (s && s.from <= day && day <= s.to) return s.type;
-  }
-  return null;
 }
 
 const zeroCounts = (bands: number): MonthCounts => ({
@@ -81,34 +55,46 @@ const zeroCounts = (bands: number): MonthCounts => ({
 });
 
 /** Whether a day counts as unexcused absence: TK found or TK recorded. */
-export const isUnexcused = (d: DayResult) => d.kind === 'tk' || d.absence === 'tk';
+export const isUnexcused = (d: DayVerdict) => d.kind === 'tk' || d.absence === 'tk';
 
-/**
- * One member over `days`: each day categorised under the rules in force on it, the counts of the
- * recap's columns, and the deduction summed and capped at 100 %. Days before `firstDay`, when the
- * member was not yet with the office, count for nothing.
- */
-export function memberMonth(
-  rules: RecapRules,
-  days: string[],
-  times: ReadonlyMap<string, DayTimes>,
-  absences: AbsenceSpan[],
-  now: Now,
-  firstDay = '',
-): MemberMonth {
-  const results = days.map((day) => {
-    const d = categoriseDay(rules, day, times.get(day) ?? null, absenceOn(absences, day), now);
-    return day < firstDay ? { ...d, ...NOT_YET } : d;
-  });
-  const width = Math.max(
+/** How many band columns the recap has: four, or more if some version has more. */
+export function bandWidth(rules: OfficeRules): number {
+  return Math.max(
     4,
     ...rules.bands.map((b) => Math.max(b.value.late.length, b.value.early.length)),
+  );
+}
+
+/**
+ * One member over the month's days (their rules worked out once for every member): each day
+ * judged, the counts of the recap's columns, and the deduction summed and capped at 100 %. Days
+ * outside the member's time with the office (`span`) count for nothing. A collective leave day
+ * is not a working day, and counts in its own column unless the member came in.
+ */
+export function memberMonth(
+  days: DayRules[],
+  times: ReadonlyMap<string, DayTimes>,
+  absences: AbsenceSpan[],
+  width: number,
+  span: ServiceSpan = WHOLE_SPAN,
+): MemberMonth {
+  const results = days.map((d) =>
+    judgeDay(
+      d,
+      times.get(d.day) ?? null,
+      absences.length ? absenceOn(absences, d.day) : null,
+      span,
+    ),
   );
   const counts = zeroCounts(width);
   let basis = 0;
   for (const d of results) {
     basis += toBasis(d.deduction);
-    if (d.kind === 'off' || d.kind === 'before') continue;
+    if (d.kind === 'outside') continue;
+    if (d.kind === 'off') {
+      if (d.absence) counts.absences[d.absence] += 1;
+      continue;
+    }
     counts.workingDays += 1;
     if (d.kind === 'worked') {
       counts.present += 1;
@@ -127,14 +113,11 @@ export function memberMonth(
 }
 
 /**
- * The working days among `days` that are closed at `now`: the only days on which a member can be
- * unexcused without TK being recorded. Worked out once for every member.
+ * The working days among `days` with whether they are closed: the only days on which a member
+ * can be unexcused without TK being recorded. Worked out once for every member.
  */
-export function closedWorkingDays(rules: RecapRules, days: string[], now: Now) {
-  return days.flatMap((day) => {
-    const { hours } = planOf(rules, day);
-    return hours ? [{ day, closed: isClosed(rules, day, hours, now) }] : [];
-  });
+export function closedWorkingDays(days: DayRules[]) {
+  return days.flatMap((d) => (d.plan.hours ? [{ day: d.day, closed: d.closed }] : []));
 }
 
 /**
@@ -146,11 +129,11 @@ export function unexcusedCount(
   workingDays: { day: string; closed: boolean }[],
   seen: ReadonlySet<string>,
   absences: AbsenceSpan[],
-  firstDay: string,
+  span: ServiceSpan,
 ): number {
   let count = 0;
   for (const { day, closed } of workingDays) {
-    if (day < firstDay) continue;
+    if (day < span.first || (span.last !== null && day > span.last)) continue;
     const absence = absences.length ? absenceOn(absences, day) : null;
     if (absence === 'tk' || (absence === null && closed && !seen.has(day))) count += 1;
   }
@@ -158,47 +141,14 @@ export function unexcusedCount(
 }
 
 /** The step the yearly count of unexcused absent days has reached, or null below the first. */
-export function unexcusedStep(rules: RecapRules, day: string, count: number): UnexcusedStep | null {
+export function unexcusedStep(
+  rules: OfficeRules,
+  day: string,
+  count: number,
+): UnexcusedStep | null {
   let reached: UnexcusedStep | null = null;
   for (const step of inForce(rules.unexcused, day).value) {
     if (count >= step.days && (!reached || step.days >= reached.days)) reached = step;
   }
   return reached;
-}
-
-const ABSENCE_CODES: Record<AbsenceType, string> = {
-  tk: 'TK',
-  izin: 'I',
-  sakit: 'S',
-  sakit_surat: 'SD',
-  cuti_tahunan: 'CT',
-  cuti_besar: 'CB',
-  cuti_sakit: 'CS',
-  cuti_melahirkan: 'CM',
-  cuti_alasan_penting: 'CAP',
-  cuti_bersama: 'CBS',
-  cuti_cltn: 'CLTN',
-  dl: 'DL',
-  tugas_belajar: 'TB',
-};
-
-/** The day's code on the recap's day sheet. */
-export function dayCode(d: DayResult): string {
-  switch (d.kind) {
-    case 'off':
-      return d.holiday ? 'L' : '';
-    case 'pending':
-    case 'before':
-      return '';
-    case 'tk':
-      return 'TK';
-    case 'absence':
-      return d.absence ? ABSENCE_CODES[d.absence] : '';
-    case 'worked': {
-      const parts = [d.late > 0 ? `TL${d.late}` : '', d.early > 0 ? `PSW${d.early}` : ''].filter(
-        Boolean,
-      );
-      return parts.length ? parts.join('/') : 'H';
-    }
-  }
 }

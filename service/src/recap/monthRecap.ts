@@ -1,20 +1,17 @@
 import { daysBetween, monthRange } from '../office/calendar.ts';
-import type { DayTimes, Now } from './categorise.ts';
+import { serviceSpanOf } from '../office/memberFields.ts';
+import type { OfficeRules } from '../office/rules.ts';
+import type { DayClock, DayTimes } from '../office/verdict.ts';
+import type { Repositories } from '../storage/repositories.ts';
+import { absencesByMember, rulesOfDays, timesOf } from './dayInputs.ts';
 import {
+  bandWidth,
   closedWorkingDays,
-  dayCode,
   memberMonth,
   unexcusedCount,
   unexcusedStep,
-  type AbsenceSpan,
 } from './month.ts';
-import type {
-  CorrectionRow,
-  MemberSince,
-  RecapMember,
-  RecapRepository,
-} from './recapRepository.ts';
-import type { AbsenceType, RecapRules } from './rules.ts';
+import type { RecapRepository } from './recapRepository.ts';
 
 export const CUTI_TYPES = [
   'cuti_tahunan',
@@ -24,7 +21,15 @@ export const CUTI_TYPES = [
   'cuti_alasan_penting',
   'cuti_bersama',
   'cuti_cltn',
-] as const satisfies readonly AbsenceType[];
+] as const;
+
+export interface RecapMember {
+  id: string;
+  name: string;
+  rank: string;
+  position: string;
+  unit: string;
+}
 
 export interface RecapRow extends RecapMember {
   no: number;
@@ -57,69 +62,27 @@ export interface MonthRecap {
   rows: RecapRow[];
 }
 
-/** Times after corrections, keyed by member then day; the corrections may be read already. */
-export function timesOf(
-  repo: RecapRepository,
-  from: string,
-  to: string,
-  corrections: CorrectionRow[] = repo.corrections(from, to),
-) {
-  const byMember = new Map<string, Map<string, DayTimes>>();
-  const put = (memberId: string, day: string, t: DayTimes) => {
-    const map = byMember.get(memberId) ?? new Map<string, DayTimes>();
-    map.set(day, t);
-    byMember.set(memberId, map);
-  };
-  for (const t of repo.times(from, to)) put(t.memberId, t.day, t);
-  for (const c of corrections) {
-    const own = byMember.get(c.memberId)?.get(c.day);
-    put(c.memberId, c.day, {
-      checkIn: c.checkIn ?? own?.checkIn ?? null,
-      checkOut: c.checkOut ?? own?.checkOut ?? null,
-    });
-  }
-  return byMember;
-}
-
-export function absencesOf(repo: RecapRepository, from: string, to: string) {
-  const byMember = new Map<string, AbsenceSpan[]>();
-  for (const a of repo.absences(from, to)) {
-    const list = byMember.get(a.memberId) ?? [];
-    list.push(a);
-    byMember.set(a.memberId, list);
-  }
-  return byMember;
-}
-
 /**
- * The member's first day with the office. Nobody is absent before joining; an attendance or an
- * absence recorded before the account was made (a member brought over from elsewhere) moves the
- * start back.
- */
-export function firstDayOf(since: MemberSince, dayOf: (ms: number) => string): string {
-  const joined = dayOf(since.createdAt);
-  return since.firstRecord && since.firstRecord < joined ? since.firstRecord : joined;
-}
-
-/**
- * The month's recap of every active member (or of one unit), judged under `rules` as they stand
- * at `now`. The yearly count of unexcused days runs from January to the month's end; a closed
- * earlier month adds the count it was closed with.
+ * The month's recap of every active member (or of one unit) whose time with the office touches
+ * the month, judged under `rules` as they stand at `now`. The yearly count of unexcused days runs
+ * from January to the month's end; a closed earlier month adds the count it was closed with.
  */
 export function buildMonthRecap(
+  repos: Repositories,
   repo: RecapRepository,
-  rules: RecapRules,
+  rules: OfficeRules,
   month: string,
   unit: string | null,
-  now: Now,
+  clock: DayClock,
   closedCounts: (month: string) => Map<string, number> | null,
-  /** The office's day of an instant. */
-  dayOf: (ms: number) => string,
 ): MonthRecap {
+  const { now, timeZone, dayOf } = clock;
   const { from, to, days } = monthRange(month);
   const yearStart = `${month.slice(0, 4)}-01-01`;
-  const times = timesOf(repo, from, to);
-  const absences = absencesOf(repo, yearStart, to);
+  const times = timesOf(repo, repos.corrections.corrections(from, to), from, to);
+  const absences = absencesByMember(repos.absences.absences(yearStart, to));
+  const monthDays = rulesOfDays(rules, days, now, timeZone);
+  const width = bandWidth(rules);
   const earlier = daysBetween(yearStart, to).filter((d) => d < from);
   const closed = new Map<string, Map<string, number>>();
   for (const m of new Set(earlier.map((d) => d.slice(0, 7)))) {
@@ -127,9 +90,12 @@ export function buildMonthRecap(
     if (counts) closed.set(m, counts);
   }
   const openEarlier = closedWorkingDays(
-    rules,
-    earlier.filter((d) => !closed.has(d.slice(0, 7))),
-    now,
+    rulesOfDays(
+      rules,
+      earlier.filter((d) => !closed.has(d.slice(0, 7))),
+      now,
+      timeZone,
+    ),
   );
   const seenEarlier =
     openEarlier.length > 0
@@ -137,19 +103,17 @@ export function buildMonthRecap(
       : new Map<string, Set<string>>();
   const noDays = new Set<string>();
 
-  const rows = repo.membersSince(unit).map((since, i): RecapRow => {
+  const members = repos.members
+    .membersSince(unit)
+    .map((since) => ({ since, span: serviceSpanOf(since, dayOf) }))
+    .filter(({ span }) => span.first <= to && (span.last === null || span.last >= from));
+  const rows = members.map(({ since, span }, i): RecapRow => {
     const { id, name, rank, position } = since;
     const member: RecapMember = { id, name, rank, position, unit: since.unit };
-    const firstDay = firstDayOf(since, dayOf);
     const own = times.get(member.id) ?? new Map<string, DayTimes>();
     const spans = absences.get(member.id) ?? [];
-    const m = memberMonth(rules, days, own, spans, now, firstDay);
-    const before = unexcusedCount(
-      openEarlier,
-      seenEarlier.get(member.id) ?? noDays,
-      spans,
-      firstDay,
-    );
+    const m = memberMonth(monthDays, own, spans, width, span);
+    const before = unexcusedCount(openEarlier, seenEarlier.get(member.id) ?? noDays, spans, span);
     let unexcusedYear = before + m.counts.tk;
     for (const counts of closed.values()) unexcusedYear += counts.get(member.id) ?? 0;
     const step = unexcusedStep(rules, to, unexcusedYear);
@@ -182,7 +146,7 @@ export function buildMonthRecap(
       deduction: m.deduction,
       unexcusedYear,
       remarks,
-      codes: m.days.map(dayCode),
+      codes: m.days.map((d) => d.code),
     };
   });
   return { month, days, rows };

@@ -1,10 +1,16 @@
+import { correctedTimes } from '../office/contradictions.ts';
 import { monthRange } from '../office/calendar.ts';
+import { serviceSpanOf } from '../office/memberFields.ts';
 import { clockSeconds, formatDuration } from '../office/officeClock.ts';
-import type { AttendanceDayRow } from '../storage/attendance.ts';
-import type { MemberListRow } from '../storage/members.ts';
+import type { OfficeRules } from '../office/rules.ts';
+import { absenceOn, judgeDay, type DayClock, type DayTimes } from '../office/verdict.ts';
+import type { CorrectionRow } from '../storage/corrections.ts';
+import type { MemberSince } from '../storage/members.ts';
 import type { Repositories } from '../storage/repositories.ts';
+import { absencesByMember, rulesOfDays } from './dayInputs.ts';
 
 export interface Totals {
+  /** Working days present, as the civil-service recap counts them. */
   daysPresent: number;
   /** Seconds. */
   lateness: number;
@@ -12,20 +18,20 @@ export interface Totals {
   overtime: number;
 }
 
-export interface MemberRecap {
-  member: MemberListRow;
-  days: AttendanceDayRow[];
-  totals: Totals;
+/** One day with times, as judged: the times count after corrections. */
+export interface JudgedDay {
+  day: string;
+  checkIn: string | null;
+  checkOut: string | null;
+  lateness: string;
+  working: string;
+  overtime: string;
 }
 
-export function totalsOf(days: AttendanceDayRow[]): Totals {
-  const totals: Totals = { daysPresent: days.length, lateness: 0, working: 0, overtime: 0 };
-  for (const d of days) {
-    totals.lateness += clockSeconds(d.lateness);
-    totals.working += clockSeconds(d.working);
-    totals.overtime += clockSeconds(d.overtime);
-  }
-  return totals;
+export interface MemberRecap {
+  member: { id: string; name: string };
+  days: JudgedDay[];
+  totals: Totals;
 }
 
 export function addTotals(a: Totals, b: Totals): Totals {
@@ -43,32 +49,69 @@ const PAGE = 250;
 
 /**
  * The month's recap one member at a time, read from the database a page of members at a time,
- * so that an export of a large office never holds the whole month in memory.
+ * so that an export of a large office never holds the whole month in memory. Every day with a
+ * time is judged by the one verdict, as the board and the civil-service recap judge it.
  */
 export function* recapOfMonth(
   repos: Repositories,
+  rules: OfficeRules,
   month: string,
   memberId: string | null,
+  clock: DayClock,
 ): Generator<MemberRecap> {
-  const { from, to } = monthRange(month);
+  const { from, to, days } = monthRange(month);
+  const dayRules = new Map(
+    rulesOfDays(rules, days, clock.now, clock.timeZone).map((d) => [d.day, d]),
+  );
+  const corrections = new Map<string, CorrectionRow[]>();
+  for (const c of repos.corrections.corrections(from, to)) {
+    corrections.set(c.memberId, [...(corrections.get(c.memberId) ?? []), c]);
+  }
+  const absences = absencesByMember(repos.absences.absences(from, to));
   for (let offset = 0; ; offset += PAGE) {
     const members = repos.members.membersPage(memberId, offset, PAGE);
     if (members.length === 0) return;
-    const byMember = new Map<string, AttendanceDayRow[]>();
-    for (const day of repos.attendance.daysOfMembers(
+    const byMember = new Map<string, Map<string, DayTimes & { day: string }>>();
+    for (const d of repos.attendance.daysOfMembers(
       members.map((m) => m.id),
       from,
       to,
     )) {
-      const list = byMember.get(day.memberId) ?? [];
-      list.push(day);
-      byMember.set(day.memberId, list);
+      let map = byMember.get(d.memberId);
+      if (!map) byMember.set(d.memberId, (map = new Map()));
+      map.set(d.day, { ...d, day: d.day });
     }
-    for (const member of members) {
-      const days = byMember.get(member.id) ?? [];
-      yield { member, days, totals: totalsOf(days) };
-    }
+    for (const member of members) yield memberRecap(member, byMember.get(member.id));
     if (members.length < PAGE) return;
+  }
+
+  function memberRecap(member: MemberSince, own = new Map<string, DayTimes & { day: string }>()) {
+    for (const c of corrections.get(member.id) ?? []) {
+      const t = correctedTimes(own.get(c.day) ?? null, c);
+      if (t) own.set(c.day, { day: c.day, ...t });
+    }
+    const span = serviceSpanOf(member, clock.dayOf);
+    const spans = absences.get(member.id) ?? [];
+    const totals = { ...NO_TOTALS };
+    const judged: JudgedDay[] = [];
+    for (const t of [...own.values()].sort((a, b) => (a.day < b.day ? -1 : 1))) {
+      const d = dayRules.get(t.day);
+      if (!d) continue;
+      const v = judgeDay(d, t, absenceOn(spans, t.day), span);
+      judged.push({
+        day: t.day,
+        checkIn: t.checkIn,
+        checkOut: t.checkOut,
+        lateness: v.lateness,
+        working: v.working,
+        overtime: v.overtime,
+      });
+      if (v.kind === 'worked') totals.daysPresent += 1;
+      totals.lateness += clockSeconds(v.lateness);
+      totals.working += clockSeconds(v.working);
+      totals.overtime += clockSeconds(v.overtime);
+    }
+    return { member: { id: member.id, name: member.name }, days: judged, totals };
   }
 }
 
@@ -98,13 +141,15 @@ function shown(t: Totals) {
 
 export function recapSummary(
   repos: Repositories,
+  rules: OfficeRules,
   month: string,
   memberId: string | null,
+  clock: DayClock,
 ): RecapSummary {
   const perDay = new Map(monthRange(month).days.map((d) => [d, 0]));
   const members: RecapSummary['members'] = [];
   let all = NO_TOTALS;
-  for (const recap of recapOfMonth(repos, month, memberId)) {
+  for (const recap of recapOfMonth(repos, rules, month, memberId, clock)) {
     members.push({ id: recap.member.id, name: recap.member.name, ...shown(recap.totals) });
     all = addTotals(all, recap.totals);
     for (const d of recap.days) {

@@ -4,8 +4,17 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import ExcelJS from 'exceljs';
 import { csvStringifier } from '../http/csv.ts';
 import { clockSeconds, formatDuration } from '../office/officeClock.ts';
+import type { OfficeRules } from '../office/rules.ts';
+import type { DayClock } from '../office/verdict.ts';
 import type { Repositories } from '../storage/repositories.ts';
 import { addTotals, NO_TOTALS, recapOfMonth, type MemberRecap, type Totals } from './monthly.ts';
+
+/** What one export is made from. */
+export interface ExportSource {
+  repos: Repositories;
+  rules: OfficeRules;
+  clock: DayClock;
+}
 
 export const HEADINGS = [
   'NIP',
@@ -41,14 +50,14 @@ const SECONDS_PER_DAY = 86_400;
 
 /** Walks the month: one row per member and day, a total row per member, a grand total. */
 async function writeRecap(
-  repos: Repositories,
+  { repos, rules, clock }: ExportSource,
   month: string,
   memberId: string | null,
   kind: 'csv' | 'xlsx',
   out: RowWriter,
 ): Promise<void> {
   // Excel wants clock times and durations ("HH:MM:SS", hours may pass 24) as fractions of a
-  // day and dates as dates; the CSV gets the texts as stored.
+  // day and dates as dates; the CSV gets the texts as judged.
   const time = (text: string | null): Cell =>
     text === null ? null : kind === 'csv' ? text : clockSeconds(text) / SECONDS_PER_DAY;
   const duration = (seconds: number): Cell =>
@@ -70,7 +79,7 @@ async function writeRecap(
 
   let all = NO_TOTALS;
   let count = 0;
-  for (const recap of recapOfMonth(repos, month, memberId) as Iterable<MemberRecap>) {
+  for (const recap of recapOfMonth(repos, rules, month, memberId, clock) as Iterable<MemberRecap>) {
     const { member, days, totals } = recap;
     for (const d of days) {
       out.day([
@@ -94,12 +103,12 @@ async function writeRecap(
   out.total(totalRow('', '', GRAND_TOTAL_LABEL, all));
 }
 
-export function recapCsv(repos: Repositories, month: string, memberId: string | null): Readable {
+export function recapCsv(source: ExportSource, month: string, memberId: string | null): Readable {
   const csv = csvStringifier({ bom: true, header: true, columns: [...HEADINGS] });
   const write = (cells: Cell[]) => {
     csv.write(cells.map((c) => (c === null ? '' : c)));
   };
-  writeRecap(repos, month, memberId, 'csv', {
+  writeRecap(source, month, memberId, 'csv', {
     day: write,
     total: write,
     drained: drainedOf(csv),
@@ -142,7 +151,7 @@ const TOTAL_STYLES = [
 ];
 
 export function recapXlsx(
-  repos: Repositories,
+  source: ExportSource,
   month: string,
   memberId: string | null,
   officeName: string,
@@ -171,7 +180,7 @@ export function recapXlsx(
     });
     row.commit();
   };
-  writeRecap(repos, month, memberId, 'xlsx', {
+  writeRecap(source, month, memberId, 'xlsx', {
     day: write(DAY_STYLES),
     total: write(TOTAL_STYLES),
     drained: drainedOf(stream),

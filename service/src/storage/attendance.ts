@@ -6,9 +6,9 @@ export interface AttendanceDayRow {
   day: string;
   checkIn: string;
   checkOut: string | null;
-  lateness: string;
-  working: string;
-  overtime: string;
+  /** The instants of the saves behind the times (ms), when the day was made by saves. */
+  checkInAt?: number | null;
+  checkOutAt?: number | null;
   photo: string;
 }
 
@@ -41,7 +41,7 @@ export interface EventRow {
 }
 
 const DAY_COLUMNS = `d.member_id AS memberId, d.day, d.check_in AS checkIn, d.check_out AS checkOut,
-  d.lateness, d.working, d.overtime, d.photo`;
+  d.check_in_at AS checkInAt, d.check_out_at AS checkOutAt, d.photo`;
 
 /** Attendance: each member's days and the saves (events) that made them. */
 export class AttendanceRepository {
@@ -49,11 +49,7 @@ export class AttendanceRepository {
 
   getAttendanceDay(memberId: string, day: string): AttendanceDayRow | undefined {
     return this.db
-      .prepare(
-        `SELECT member_id AS memberId, day, check_in AS checkIn, check_out AS checkOut,
-                lateness, working, overtime, photo
-         FROM attendance_days WHERE member_id = ? AND day = ?`,
-      )
+      .prepare(`SELECT ${DAY_COLUMNS} FROM attendance_days d WHERE d.member_id = ? AND d.day = ?`)
       .get(memberId, day) as AttendanceDayRow | undefined;
   }
 
@@ -61,62 +57,36 @@ export class AttendanceRepository {
     this.db
       .prepare(
         `INSERT INTO attendance_days
-           (member_id, day, check_in, check_out, lateness, working, overtime, photo)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+           (member_id, day, check_in, check_out, check_in_at, check_out_at, photo)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         row.memberId,
         row.day,
         row.checkIn,
         row.checkOut,
-        row.lateness,
-        row.working,
-        row.overtime,
+        row.checkInAt ?? null,
+        row.checkOutAt ?? null,
         row.photo,
       );
   }
 
-  updateCheckOut(
-    memberId: string,
-    day: string,
-    checkOut: string,
-    working: string,
-    overtime: string,
-  ): void {
+  updateCheckOut(memberId: string, day: string, checkOut: string, at: number): void {
     this.db
       .prepare(
-        `UPDATE attendance_days SET check_out = ?, working = ?, overtime = ?
-         WHERE member_id = ? AND day = ?`,
+        'UPDATE attendance_days SET check_out = ?, check_out_at = ? WHERE member_id = ? AND day = ?',
       )
-      .run(checkOut, working, overtime, memberId, day);
+      .run(checkOut, at, memberId, day);
   }
 
+  /** The member's latest `limit` days, newest first. */
   listAttendanceDays(memberId: string, limit: number): AttendanceDayRow[] {
     return this.db
       .prepare(
-        `SELECT member_id AS memberId, day, check_in AS checkIn, check_out AS checkOut,
-                lateness, working, overtime, photo
-         FROM attendance_days WHERE member_id = ? ORDER BY day DESC LIMIT ?`,
+        `SELECT ${DAY_COLUMNS} FROM attendance_days d WHERE d.member_id = ?
+         ORDER BY d.day DESC LIMIT ?`,
       )
       .all(memberId, limit) as AttendanceDayRow[];
-  }
-
-  /**
-   * The member's latest `limit` days, newest first, as the JSON list the history reply carries
-   * (idptk, waktu, waktu2, tgl, keterlambatan, jam_kerja, jam_lembur, foto); a day without a
-   * check-out has `noCheckOut` as waktu2. Built by SQLite in one pass over the rows.
-   */
-  attendanceHistoryJson(memberId: string, limit: number, noCheckOut: string): string {
-    return this.db
-      .prepare(
-        `SELECT json_group_array(json_object(
-                  'idptk', member_id, 'waktu', check_in, 'waktu2', coalesce(check_out, ?),
-                  'tgl', day, 'keterlambatan', lateness, 'jam_kerja', working,
-                  'jam_lembur', overtime, 'foto', photo) ORDER BY day DESC)
-         FROM (SELECT * FROM attendance_days WHERE member_id = ? ORDER BY day DESC LIMIT ?)`,
-      )
-      .pluck()
-      .get(noCheckOut, memberId, limit) as string;
   }
 
   insertAttendanceEvent(event: AttendanceEvent): void {
@@ -212,17 +182,6 @@ export class AttendanceRepository {
       .all(afterId, from, before, limit) as { id: number; photo: string }[];
   }
 
-  /** The instant of the day's check-in, from its event. */
-  checkInAt(memberId: string, day: string): number | undefined {
-    return this.db
-      .prepare(
-        `SELECT at FROM attendance_events
-         WHERE member_id = ? AND day = ? AND kind = 'in' ORDER BY at LIMIT 1`,
-      )
-      .pluck()
-      .get(memberId, day) as number | undefined;
-  }
-
   countAttendanceEvents(memberId: string): number {
     return this.db
       .prepare('SELECT count(*) FROM attendance_events WHERE member_id = ?')
@@ -238,29 +197,11 @@ export class AttendanceRepository {
       .get(memberId, since) as number;
   }
 
-  /** Every active member with the day's row, if any, ordered by name. */
-  dayBoard(
-    day: string,
-    unit: string | null = null,
-  ): { id: string; name: string; unit: string; row: AttendanceDayRow | null }[] {
-    const rows = this.db
-      .prepare(
-        `SELECT m.id, m.name, m.unit AS memberUnit, d.day AS dDay, ${DAY_COLUMNS}
-         FROM members m LEFT JOIN attendance_days d ON d.member_id = m.id AND d.day = ?
-         WHERE m.active = 1 AND (? IS NULL OR m.unit = ?) ORDER BY m.name, m.id`,
-      )
-      .all(day, unit, unit) as ({
-      id: string;
-      name: string;
-      memberUnit: string;
-      dDay: string | null;
-    } & AttendanceDayRow)[];
-    return rows.map(({ id, name, memberUnit, dDay, ...row }) => ({
-      id,
-      name,
-      unit: memberUnit,
-      row: dDay === null ? null : { ...row, memberId: id },
-    }));
+  /** Every member's row of one day. */
+  daysOfDay(day: string): AttendanceDayRow[] {
+    return this.db
+      .prepare(`SELECT ${DAY_COLUMNS} FROM attendance_days d WHERE d.day = ?`)
+      .all(day) as AttendanceDayRow[];
   }
 
   /** The attendance days of the given members between two days (inclusive), by member and day. */

@@ -14,6 +14,43 @@ export interface MemberListRow {
   active: boolean;
 }
 
+/** What the office keeps of a member besides the sign-in: the civil service's fields and dates. */
+export interface MemberFields {
+  name: string;
+  rank: string;
+  position: string;
+  unit: string;
+  /** The start with the office (TMT), "YYYY-MM-DD"; null: since the account was made. */
+  startDay: string | null;
+  /** The last day with the office (transfer, retirement), or null. */
+  endDay: string | null;
+}
+
+export interface MemberRecord extends MemberFields {
+  id: string;
+  active: boolean;
+  /** When the account was made, ms since the epoch. */
+  createdAt: number;
+}
+
+/** An active member with what tells their time with the office. */
+export interface MemberSince extends MemberFields {
+  id: string;
+  createdAt: number;
+  /** The first day with an attendance or an absence, if any. */
+  firstRecord: string | null;
+}
+
+const FIELD_COLUMNS = `m.name, m.rank, m.position, m.unit, m.start_day AS startDay,
+  m.end_day AS endDay`;
+// The first record is looked up only for a member without a start day, who counts from it when
+// it is earlier than the account.
+const SINCE_COLUMNS = `m.id, ${FIELD_COLUMNS}, m.created_at AS createdAt,
+  CASE WHEN m.start_day IS NULL THEN NULLIF(MIN(
+    COALESCE((SELECT MIN(d.day) FROM attendance_days d WHERE d.member_id = m.id), '9999'),
+    COALESCE((SELECT MIN(a.day_from) FROM absences a WHERE a.member_id = m.id), '9999')
+  ), '9999') END AS firstRecord`;
+
 /** Members: who may sign in, under which name and password. */
 export class MemberRepository {
   constructor(
@@ -35,10 +72,70 @@ export class MemberRepository {
     );
   }
 
-  createMember(member: MemberRow, now: number): void {
+  createMember(
+    member: MemberRow,
+    now: number,
+    fields: Partial<Omit<MemberFields, 'name'>> = {},
+  ): void {
     this.db
-      .prepare('INSERT INTO members (id, name, password_hash, created_at) VALUES (?, ?, ?, ?)')
-      .run(member.id, member.name, member.passwordHash, now);
+      .prepare(
+        `INSERT INTO members (id, name, password_hash, created_at, rank, position, unit,
+           start_day, end_day) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        member.id,
+        member.name,
+        member.passwordHash,
+        now,
+        fields.rank ?? '',
+        fields.position ?? '',
+        fields.unit ?? '',
+        fields.startDay ?? null,
+        fields.endDay ?? null,
+      );
+  }
+
+  memberRecord(id: string): MemberRecord | undefined {
+    const row = this.db
+      .prepare(
+        `SELECT m.id, ${FIELD_COLUMNS}, m.active, m.created_at AS createdAt
+         FROM members m WHERE m.id = ?`,
+      )
+      .get(id) as (Omit<MemberRecord, 'active'> & { active: number }) | undefined;
+    return row && { ...row, active: row.active === 1 };
+  }
+
+  updateMemberFields(id: string, f: MemberFields): void {
+    this.db
+      .prepare(
+        `UPDATE members SET name = ?, rank = ?, position = ?, unit = ?, start_day = ?, end_day = ?
+         WHERE id = ?`,
+      )
+      .run(f.name, f.rank, f.position, f.unit, f.startDay, f.endDay, id);
+  }
+
+  /** Active members in name order (of one unit, or all), with their fields and dates. */
+  membersSince(unit: string | null): MemberSince[] {
+    return this.db
+      .prepare(
+        `SELECT ${SINCE_COLUMNS} FROM members m
+         WHERE m.active = 1 AND (? IS NULL OR m.unit = ?) ORDER BY m.name, m.id`,
+      )
+      .all(unit, unit) as MemberSince[];
+  }
+
+  /** One member, active or not, with what tells their time with the office. */
+  memberSince(id: string): MemberSince | undefined {
+    return this.db.prepare(`SELECT ${SINCE_COLUMNS} FROM members m WHERE m.id = ?`).get(id) as
+      MemberSince | undefined;
+  }
+
+  /** The units members are in, in name order. */
+  units(): string[] {
+    return this.db
+      .prepare("SELECT DISTINCT unit FROM members WHERE unit <> '' ORDER BY unit")
+      .pluck()
+      .all() as string[];
   }
 
   /** Changes a member. A new password ends every session of theirs: whoever knew the old one is out. */
@@ -73,15 +170,14 @@ export class MemberRepository {
     return row && { id: row.id, name: row.name, active: row.active === 1 };
   }
 
-  /** Members in name order, optionally only one; a page of them for streaming. */
-  membersPage(memberId: string | null, afterIndex: number, limit: number): MemberListRow[] {
-    const rows = this.db
+  /** Members in name order, active or not, optionally only one; a page of them for streaming. */
+  membersPage(memberId: string | null, afterIndex: number, limit: number): MemberSince[] {
+    return this.db
       .prepare(
-        `SELECT id, name, active FROM members WHERE (? IS NULL OR id = ?)
-         ORDER BY name, id LIMIT ? OFFSET ?`,
+        `SELECT ${SINCE_COLUMNS} FROM members m WHERE (? IS NULL OR m.id = ?)
+         ORDER BY m.name, m.id LIMIT ? OFFSET ?`,
       )
-      .all(memberId, memberId, limit, afterIndex) as { id: string; name: string; active: number }[];
-    return rows.map((r) => ({ id: r.id, name: r.name, active: r.active === 1 }));
+      .all(memberId, memberId, limit, afterIndex) as MemberSince[];
   }
 
   setMemberActive(id: string, active: boolean): void {

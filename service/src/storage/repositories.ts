@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { AbsenceRepository } from './absences.ts';
 import { AttendanceRepository } from './attendance.ts';
 import { AuditRepository } from './audit.ts';
 import { ContentRepository } from './content.ts';
+import { CorrectionRepository } from './corrections.ts';
 import { openDatabase, type Db } from './db.ts';
 import { FileRemovalRepository } from './fileRemovals.ts';
 import { MemberRepository } from './members.ts';
@@ -22,6 +24,8 @@ export class Repositories {
   readonly signinFailures: SigninFailureRepository;
   readonly content: ContentRepository;
   readonly attendance: AttendanceRepository;
+  readonly absences: AbsenceRepository;
+  readonly corrections: CorrectionRepository;
   readonly staff: StaffRepository;
   readonly settings: StoredSettingsRepository;
   readonly audit: AuditRepository;
@@ -35,6 +39,8 @@ export class Repositories {
     this.signinFailures = new SigninFailureRepository(db);
     this.content = new ContentRepository(db);
     this.attendance = new AttendanceRepository(db);
+    this.absences = new AbsenceRepository(db);
+    this.corrections = new CorrectionRepository(db);
     this.staff = new StaffRepository(db);
     this.settings = new StoredSettingsRepository(db);
     this.audit = new AuditRepository(db);

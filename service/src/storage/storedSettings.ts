@@ -12,6 +12,11 @@ export class StoredSettingsRepository {
     return new Map(rows.map((r) => [r.key, r.value]));
   }
 
+  readSetting(key: string): string | undefined {
+    return this.db.prepare('SELECT value FROM office_settings WHERE key = ?').pluck().get(key) as
+      string | undefined;
+  }
+
   writeSetting(key: string, value: string): void {
     this.db
       .prepare(

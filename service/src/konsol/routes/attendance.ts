@@ -5,8 +5,8 @@ import { PICTURE_TYPES, sendStored } from '../../http/storedFile.ts';
 import { isRealDay } from '../../office/calendar.ts';
 import { distanceMetres } from '../../office/geo.ts';
 import { officeMoment } from '../../office/officeClock.ts';
+import { judgeMemberDays } from '../../office/memberDays.ts';
 import { statusOf } from '../../recap/board.ts';
-import { RecapRepository } from '../../recap/recapRepository.ts';
 import { FOLDERS, THUMBNAIL_PREFIX } from '../../storage/uploads.ts';
 import { refuseUnlessMaySee } from '../access.ts';
 import { API, Refusal, VIEWER } from '../context.ts';
@@ -23,8 +23,6 @@ export function nearestArea(app: FastifyInstance, lat: number, lng: number) {
 
 /** One member's day as recorded: its saves with their photos, signatures and positions. */
 export async function attendanceDetailRoutes(app: FastifyInstance): Promise<void> {
-  const recapRepo = new RecapRepository(app.lumiro.repos.db);
-
   app.get(`${API}/absensi/:pegawai/:tanggal`, VIEWER, async (request) => {
     const { pegawai, tanggal } = request.params as { pegawai: string; tanggal: string };
     if (!MEMBER_ID_SHAPE.test(pegawai) || !isRealDay(tanggal)) {
@@ -51,8 +49,13 @@ export async function attendanceDetailRoutes(app: FastifyInstance): Promise<void
         nearest: nearestArea(app, e.lat, e.lng),
       };
     });
-    // The recap judges the day by an admin's correction, if any; the member's times stay as sent.
-    const c = recapRepo.correction(pegawai, tanggal);
+    // The day is judged by an admin's correction, if any; the member's times stay as sent.
+    const c = app.lumiro.repos.corrections.correction(pegawai, tanggal);
+    const judged = judgeMemberDays(app.lumiro.repos, app.lumiro.rules.get(), pegawai, [row], {
+      now: officeMoment(app.lumiro.now(), timeZone),
+      timeZone,
+      dayOf: (ms) => officeMoment(new Date(ms), timeZone).day,
+    }).get(tanggal)!.verdict;
     return {
       memberId: pegawai,
       name: row.name,
@@ -68,10 +71,11 @@ export async function attendanceDetailRoutes(app: FastifyInstance): Promise<void
         : null,
       checkIn: row.checkIn,
       checkOut: row.checkOut,
-      lateness: row.lateness,
-      working: row.working,
-      overtime: row.overtime,
-      status: statusOf(row),
+      lateness: judged.lateness,
+      working: judged.working,
+      overtime: judged.overtime,
+      status: statusOf(judged),
+      code: judged.code,
       events,
       areas: areas.map((a) => ({ name: a.name, lat: a.lat, lng: a.lng })),
       radius,

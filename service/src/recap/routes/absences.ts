@@ -8,7 +8,9 @@ import { decodeStrictBase64 } from '../../media/base64.ts';
 import { DOCUMENT_EXTENSIONS, documentKind } from '../../media/documents.ts';
 import { isRealDay, monthRange } from '../../office/calendar.ts';
 import { newFileName } from '../../storage/uploads.ts';
-import { ABSENCE_TYPES, type AbsenceType } from '../rules.ts';
+import { absenceContradiction } from '../../office/contradictions.ts';
+import { recordableSpan } from '../../office/memberFields.ts';
+import { ABSENCE_TYPES, type AbsenceType } from '../../office/rules.ts';
 import { bodyOf, monthParams, recapScope, text } from './recapScope.ts';
 
 /** Absence types that need the number of their letter: a doctor's note, a leave or duty letter. */
@@ -61,9 +63,9 @@ async function letterOf(raw: unknown, fields: Record<string, string>) {
 
 /** Absences and their scanned letters. */
 export async function absenceRoutes(app: FastifyInstance): Promise<void> {
-  const { repo, refuseClosed } = recapScope(app);
-
-  const { uploads } = app.lumiro;
+  const { refuseClosed } = recapScope(app);
+  const { uploads, repos } = app.lumiro;
+  const repo = repos.absences;
 
   /** Writes the letter, commits the change, and removes whichever file lost. */
   const withLetter = <T>(
@@ -96,7 +98,7 @@ export async function absenceRoutes(app: FastifyInstance): Promise<void> {
     const type = text(b.type) as AbsenceType;
     const documentNumber = text(b.documentNumber);
     const note = text(b.note);
-    if (!MEMBER_ID_SHAPE.test(memberId) || !repo.member(memberId))
+    if (!MEMBER_ID_SHAPE.test(memberId) || !repos.members.memberRecord(memberId))
       fields.memberId = 'Pilih pegawai';
     if (!isRealDay(from)) fields.from = 'Tanggal tidak valid';
     if (!isRealDay(to)) fields.to = 'Tanggal tidak valid';
@@ -115,6 +117,11 @@ export async function absenceRoutes(app: FastifyInstance): Promise<void> {
       throw new Refusal(400, 'Data ketidakhadiran belum benar', fields);
     return withLetter(letter, () => {
       refuseClosed(from, to);
+      const span = recordableSpan(repos.members.memberRecord(memberId));
+      const clash = absenceContradiction(repos, { memberId, from, to }, span);
+      if (clash) {
+        throw new Refusal(409, clash.message, { [clash.field]: clash.message });
+      }
       const row = {
         memberId,
         from,

@@ -6,12 +6,17 @@ import { monthParams, recapScope } from './recapScope.ts';
 
 /** The civil-service recap of a month, on screen and as its workbook. */
 export async function civilServiceRoutes(app: FastifyInstance): Promise<void> {
-  const { repo, now, settings, recapOf } = recapScope(app);
+  const { now, settings, recapOf } = recapScope(app);
 
   app.get(`${API}/rekap-pns`, VIEWER, async (request) => {
     const { month, unit } = monthParams(request);
     const recap = recapOf(month, unit);
-    return { ...recap, table: recapTable(recap), units: repo.units(), sheet: settings().sheet };
+    return {
+      ...recap,
+      table: recapTable(recap),
+      units: app.lumiro.repos.members.units(),
+      sheet: settings().sheet,
+    };
   });
 
   app.get(`${API}/rekap-pns.xlsx`, VIEWER, async (request, reply) => {

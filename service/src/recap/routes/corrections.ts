@@ -2,22 +2,39 @@ import type { FastifyInstance } from 'fastify';
 import { MEMBER_ID_SHAPE } from '../../auth/tokens.ts';
 import { ADMIN, API, audit, Refusal, staffOf, VIEWER } from '../../konsol/context.ts';
 import { isRealDay, monthRange } from '../../office/calendar.ts';
+import {
+  absenceText,
+  correctionContradiction,
+  overlappingAbsence,
+} from '../../office/contradictions.ts';
+import { recordableSpan } from '../../office/memberFields.ts';
 import { bodyOf, monthParams, recapScope, text } from './recapScope.ts';
 
 const CLOCK = /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/;
 
-/** Corrections: the member's own times stay; the correction is kept beside them. */
+/**
+ * Corrections: the member's own times stay; the correction is kept beside them. An absence on the
+ * same day wins over a correction: a correction there is refused, and one recorded before the
+ * absence is listed as out of force.
+ */
 export async function correctionRoutes(app: FastifyInstance): Promise<void> {
-  const { repo, refuseClosed } = recapScope(app);
+  const { repo, refuseClosed, clock } = recapScope(app);
+  const { repos } = app.lumiro;
 
   app.get(`${API}/koreksi`, VIEWER, async (request) => {
     const { month } = monthParams(request);
     const { from, to } = monthRange(month);
     const own = new Map(repo.times(from, to).map((t) => [`${t.memberId} ${t.day}`, t]));
+    const absences = repos.absences.absences(from, to);
     return {
-      corrections: repo.corrections(from, to).map((c) => {
+      corrections: repos.corrections.corrections(from, to).map((c) => {
         const o = own.get(`${c.memberId} ${c.day}`);
-        return { ...c, original: { checkIn: o?.checkIn ?? null, checkOut: o?.checkOut ?? null } };
+        const absence = overlappingAbsence(absences, c.memberId, c.day, c.day);
+        return {
+          ...c,
+          original: { checkIn: o?.checkIn ?? null, checkOut: o?.checkOut ?? null },
+          overruledBy: absence ? absenceText(absence) : null,
+        };
       }),
     };
   });
@@ -30,7 +47,7 @@ export async function correctionRoutes(app: FastifyInstance): Promise<void> {
     const checkIn = text(b.checkIn) || null;
     const checkOut = text(b.checkOut) || null;
     const reason = text(b.reason);
-    if (!MEMBER_ID_SHAPE.test(memberId) || !repo.member(memberId))
+    if (!MEMBER_ID_SHAPE.test(memberId) || !repos.members.memberRecord(memberId))
       fields.memberId = 'Pilih pegawai';
     if (!isRealDay(day)) fields.day = 'Tanggal tidak valid';
     if (checkIn !== null && !CLOCK.test(checkIn)) fields.checkIn = 'Jam harus JJ:MM';
@@ -43,10 +60,10 @@ export async function correctionRoutes(app: FastifyInstance): Promise<void> {
       fields.reason = 'Alasan wajib diisi (maks. 500 huruf)';
     if (Object.keys(fields).length > 0) throw new Refusal(400, 'Koreksi belum benar', fields);
     const seconds = (t: string | null) => (t && t.length === 5 ? `${t}:00` : t);
-    return app.lumiro.repos.transaction(() => {
+    return repos.transaction(() => {
       refuseClosed(day, day);
-      const before = repo.correction(memberId, day) ?? null;
-      const original = repo.times(day, day).find((t) => t.memberId === memberId) ?? null;
+      const at = clock();
+      const span = recordableSpan(repos.members.memberRecord(memberId));
       const row = {
         memberId,
         day,
@@ -56,7 +73,11 @@ export async function correctionRoutes(app: FastifyInstance): Promise<void> {
         correctedBy: staffOf(request).username,
         correctedAt: app.lumiro.now().getTime(),
       };
-      repo.saveCorrection(row);
+      const clash = correctionContradiction(repos, row, at.now.day, span);
+      if (clash) throw new Refusal(409, clash.message, { [clash.field]: clash.message });
+      const before = repos.corrections.correction(memberId, day) ?? null;
+      const original = repos.attendance.getAttendanceDay(memberId, day) ?? null;
+      repos.corrections.saveCorrection(row);
       audit(
         request,
         'koreksi.simpan',

@@ -3,7 +3,8 @@ import { MEMBER_ID_SHAPE } from '../../auth/tokens.ts';
 import { API, Refusal, VIEWER } from '../../konsol/context.ts';
 import { MONTH_SHAPE } from '../../office/calendar.ts';
 import { recapSummary } from '../monthly.ts';
-import { recapCsv, recapXlsx } from '../monthlyExports.ts';
+import { recapCsv, recapXlsx, type ExportSource } from '../monthlyExports.ts';
+import { recapScope } from './recapScope.ts';
 
 function recapParams(request: FastifyRequest): { month: string; memberId: string | null } {
   const query = request.query as { bulan?: string; pegawai?: string };
@@ -19,9 +20,12 @@ function recapParams(request: FastifyRequest): { month: string; memberId: string
 
 /** The plain monthly recap of attendance, on screen and as CSV and Excel. */
 export async function monthlyRoutes(app: FastifyInstance): Promise<void> {
+  const { clock, rules } = recapScope(app);
+  const source = (): ExportSource => ({ repos: app.lumiro.repos, rules: rules(), clock: clock() });
+
   app.get(`${API}/rekap`, VIEWER, async (request) => {
     const { month, memberId } = recapParams(request);
-    return recapSummary(app.lumiro.repos, month, memberId);
+    return recapSummary(app.lumiro.repos, rules(), month, memberId, clock());
   });
 
   app.get(`${API}/rekap.csv`, VIEWER, async (request, reply) => {
@@ -29,7 +33,7 @@ export async function monthlyRoutes(app: FastifyInstance): Promise<void> {
     return reply
       .type('text/csv; charset=utf-8')
       .header('content-disposition', `attachment; filename="rekap-${month}.csv"`)
-      .send(recapCsv(app.lumiro.repos, month, memberId));
+      .send(recapCsv(source(), month, memberId));
   });
 
   app.get(`${API}/rekap.xlsx`, VIEWER, async (request, reply) => {
@@ -37,6 +41,6 @@ export async function monthlyRoutes(app: FastifyInstance): Promise<void> {
     return reply
       .type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
       .header('content-disposition', `attachment; filename="rekap-${month}.xlsx"`)
-      .send(recapXlsx(app.lumiro.repos, month, memberId, app.lumiro.settings.officeName));
+      .send(recapXlsx(source(), month, memberId, app.lumiro.settings.officeName));
   });
 }

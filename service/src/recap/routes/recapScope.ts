@@ -2,10 +2,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Refusal } from '../../konsol/context.ts';
 import { MONTH_SHAPE, monthsOf } from '../../office/calendar.ts';
 import { officeMoment } from '../../office/officeClock.ts';
-import type { Now } from '../categorise.ts';
+import type { DayClock } from '../../office/verdict.ts';
 import { buildMonthRecap, type MonthRecap } from '../monthRecap.ts';
 import { RecapRepository } from '../recapRepository.ts';
-import { recapSettingsOf } from '../recapSettings.ts';
+import { sheetSettingsOf, type RecapSettings } from '../recapSettings.ts';
 
 export const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 export const bodyOf = (request: FastifyRequest) =>
@@ -24,11 +24,21 @@ export function monthParams(request: FastifyRequest) {
   return { month, unit: q.unit ? q.unit.slice(0, 100) : null };
 }
 
-/** What the recap's route files share: its storage, its settings, and the month's recap. */
+/** What the recap's route files share: its storage, its settings, its clock and the month's recap. */
 export function recapScope(app: FastifyInstance) {
   const repo = new RecapRepository(app.lumiro.repos.db);
-  const now = (): Now => officeMoment(app.lumiro.now(), app.lumiro.settings.timeZone);
-  const settings = () => recapSettingsOf(app.lumiro.repos.settings);
+  const zone = () => app.lumiro.settings.timeZone;
+  const clock = (): DayClock => ({
+    now: officeMoment(app.lumiro.now(), zone()),
+    timeZone: zone(),
+    dayOf: (ms) => officeMoment(new Date(ms), zone()).day,
+  });
+  const now = () => clock().now;
+  const rules = () => app.lumiro.rules.get();
+  const settings = (): RecapSettings => ({
+    rules: rules(),
+    sheet: sheetSettingsOf(app.lumiro.repos.settings),
+  });
 
   const refuseClosed = (from: string, to: string) => {
     const closed = monthsOf(from, to).find((m) => repo.closing(m));
@@ -41,18 +51,10 @@ export function recapScope(app: FastifyInstance) {
   };
 
   const live = (month: string, unit: string | null): MonthRecap =>
-    buildMonthRecap(
-      repo,
-      settings().rules,
-      month,
-      unit,
-      now(),
-      (m) => {
-        const snapshot = closedRecap(m);
-        return snapshot ? new Map(snapshot.rows.map((r) => [r.id, r.tk])) : null;
-      },
-      (ms) => officeMoment(new Date(ms), app.lumiro.settings.timeZone).day,
-    );
+    buildMonthRecap(app.lumiro.repos, repo, rules(), month, unit, clock(), (m) => {
+      const snapshot = closedRecap(m);
+      return snapshot ? new Map(snapshot.rows.map((r) => [r.id, r.tk])) : null;
+    });
 
   /** The month as the console shows it: a closed month as it was closed. */
   const recapOf = (month: string, unit: string | null) => {
@@ -65,5 +67,5 @@ export function recapScope(app: FastifyInstance) {
     return { ...snapshot, rows, closed: { by: row.closedBy, at: row.closedAt } };
   };
 
-  return { repo, now, settings, refuseClosed, live, recapOf };
+  return { repo, now, clock, rules, settings, refuseClosed, live, recapOf };
 }

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { ADMIN, API, audit, Refusal } from '../../konsol/context.ts';
-import { checkRecapSettings, HOLIDAY_KINDS, PAPERS, RECAP_SETTINGS_KEY } from '../recapSettings.ts';
-import { ABSENCE_TYPES } from '../rules.ts';
+import { ABSENCE_TYPES } from '../../office/rules.ts';
+import { HOLIDAY_KINDS } from '../../office/rulesCheck.ts';
+import { checkRecapSettings, PAPERS, SHEET_SETTINGS_KEY } from '../recapSettings.ts';
 import { recapScope } from './recapScope.ts';
 
-/** The recap's settings: its dated rules and what its printed sheet carries. */
+/** The dated rules of the working day and what the recap's printed sheet carries. */
 export async function recapSettingsRoutes(app: FastifyInstance): Promise<void> {
   const { settings } = recapScope(app);
 
@@ -21,7 +22,11 @@ export async function recapSettingsRoutes(app: FastifyInstance): Promise<void> {
     if (!checked.ok) throw new Refusal(400, 'Pengaturan rekap belum benar', checked.errors);
     return app.lumiro.repos.transaction(() => {
       const before = settings();
-      app.lumiro.repos.settings.writeSetting(RECAP_SETTINGS_KEY, JSON.stringify(checked.value));
+      app.lumiro.rules.save(checked.value.rules);
+      app.lumiro.repos.settings.writeSetting(
+        SHEET_SETTINGS_KEY,
+        JSON.stringify({ sheet: checked.value.sheet }),
+      );
       audit(request, 'pengaturan.rekap', 'rekap', before, checked.value);
       return { settings: checked.value };
     });

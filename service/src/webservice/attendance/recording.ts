@@ -1,20 +1,18 @@
 import { EXTENSIONS, type ImageKind } from '../../media/images.ts';
-import { officeInstant, officeMoment, ZERO_DURATION } from '../../office/officeClock.ts';
+import { officeMoment } from '../../office/officeClock.ts';
 import type { OfficeSettings } from '../../office/settings.ts';
 import type { AttendanceDayRow } from '../../storage/attendance.ts';
 import type { Repositories } from '../../storage/repositories.ts';
 import { newFileName, THUMBNAIL_PREFIX, type Uploads } from '../../storage/uploads.ts';
-import { lateness, overtime, workingTime, type OfficeHours } from './figures.ts';
 import { contentHash, findRepeat, type RepeatMark, type SaveKind } from './repeats.ts';
 
 /**
- * The day row after a save at instant `at` (office-local `day` and `time`): a check-in if the
- * day has none yet, else a check-out measured from the check-in instant `checkInAt`.
+ * The day row after a save at office-local `day` and `time`: a check-in if the day has none yet,
+ * else a check-out. The day's figures are not stored: they are judged when read.
  */
 export function applySave(
-  existing: { row: AttendanceDayRow; checkInAt: number } | undefined,
+  existing: AttendanceDayRow | undefined,
   save: { memberId: string; day: string; time: string; at: number; photo: string },
-  office: OfficeHours,
 ): { kind: SaveKind; row: AttendanceDayRow } {
   if (!existing) {
     return {
@@ -24,22 +22,13 @@ export function applySave(
         day: save.day,
         checkIn: save.time,
         checkOut: null,
-        lateness: lateness(save.at, save.day, office),
-        working: ZERO_DURATION,
-        overtime: ZERO_DURATION,
+        checkInAt: save.at,
+        checkOutAt: null,
         photo: save.photo,
       },
     };
   }
-  return {
-    kind: 'out',
-    row: {
-      ...existing.row,
-      checkOut: save.time,
-      working: workingTime(existing.checkInAt, save.at),
-      overtime: overtime(save.at, save.day, office),
-    },
-  };
+  return { kind: 'out', row: { ...existing, checkOut: save.time, checkOutAt: save.at } };
 }
 
 export interface AttendanceInput {
@@ -114,20 +103,16 @@ export async function recordAttendance(
       const earlier = findRepeat(ctx, input.memberId, mark, now);
       if (earlier) return { kind: earlier, repeated: true };
       const { day, time } = officeMoment(now, ctx.settings.timeZone);
-      const existingRow = ctx.repos.attendance.getAttendanceDay(input.memberId, day);
-      const existing = existingRow && {
-        row: existingRow,
-        checkInAt:
-          ctx.repos.attendance.checkInAt(input.memberId, day) ??
-          officeInstant(day, existingRow.checkIn, ctx.settings.timeZone),
-      };
-      const { kind, row } = applySave(
-        existing,
-        { memberId: input.memberId, day, time, at, photo: photoName },
-        ctx.settings,
-      );
+      const existing = ctx.repos.attendance.getAttendanceDay(input.memberId, day);
+      const { kind, row } = applySave(existing, {
+        memberId: input.memberId,
+        day,
+        time,
+        at,
+        photo: photoName,
+      });
       if (kind === 'in') ctx.repos.attendance.insertAttendanceDay(row);
-      else ctx.repos.attendance.updateCheckOut(row.memberId, day, time, row.working, row.overtime);
+      else ctx.repos.attendance.updateCheckOut(row.memberId, day, time, at);
       ctx.repos.attendance.insertAttendanceEvent({
         memberId: input.memberId,
         day,

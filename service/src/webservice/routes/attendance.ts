@@ -8,15 +8,14 @@ import { dataListRefusal, saveRefusal, saveRefusalBody, SESSION_EXPIRED } from '
 import { decodeStrictBase64 } from '../../media/base64.ts';
 import { imageLength } from '../../media/imageEnd.ts';
 import { isDecodable, sniffImage, thumbnailIfValid, type ImageKind } from '../../media/images.ts';
-import { ZERO_DURATION } from '../../office/officeClock.ts';
 import { ReplyCache } from '../../http/replyCache.ts';
+import { historyReply } from '../attendance/history.ts';
 
 const MIB = 1024 * 1024;
 export const MAX_PHOTO_BYTES = 15 * MIB;
 export const MAX_SIGNATURE_BYTES = 2 * MIB;
 // Both files as Base64 (4/3 larger) and form-encoded ("+" and "/" become three characters).
 export const SAVE_BODY_LIMIT = 28 * MIB;
-const HISTORY_DAYS = 400;
 const HOUR_MS = 60 * 60 * 1000;
 
 const ACCEPTED: Record<SaveKind, string> = {
@@ -58,7 +57,11 @@ function decodeOrRefuse(text: string, maxBytes: number, what: string, limitText:
 }
 
 export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
-  const historyReplies = new ReplyCache(() => app.lumiro.repos.changeStamp());
+  // A kept history is renewed when the database changes or the rules do: the reply's figures are
+  // judged by the schedule in force on each day.
+  const historyReplies = new ReplyCache(
+    () => `${app.lumiro.repos.changeStamp()} ${app.lumiro.rules.stamp()}`,
+  );
 
   app.post(
     '/wsxa/absensisave',
@@ -164,19 +167,18 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const memberId = authenticatedMember(request);
       if (!memberId) return reply.code(401).send({ data: [] });
-      // The database writes the list's JSON itself (a year of days, read as objects and then
-      // serialized, costs several times as much), and the reply is kept, compressed, until
-      // the database changes.
+      // The reply is kept, compressed, until what it shows changes.
+      const { lumiro } = app;
       const { body, encoding } = historyReplies.get(
         memberId,
-        () => {
-          const days = app.lumiro.repos.attendance.attendanceHistoryJson(
+        () =>
+          historyReply(
+            lumiro.repos,
+            lumiro.rules.get(),
             memberId,
-            HISTORY_DAYS,
-            ZERO_DURATION,
-          );
-          return `{"data":${days}}`;
-        },
+            lumiro.now(),
+            lumiro.settings.timeZone,
+          ),
         request.headers['accept-encoding'],
       );
       reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');

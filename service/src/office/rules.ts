@@ -1,7 +1,8 @@
 /**
- * The recap's rules as dated settings: each kind of setting is a list of versions, each with the
- * day it takes effect. A day is judged by the versions in force on that day, so a change applies
- * from its effective day on and never rewrites an earlier month.
+ * The office's rules of the working day as dated settings: each kind of setting is a list of
+ * versions, each with the day it takes effect. A day is judged by the versions in force on that
+ * day, so a change applies from its effective day on and never rewrites an earlier month. The
+ * schedule here (hours per weekday, Ramadan, holidays) is the only source of working hours.
  */
 
 export interface Dated<T> {
@@ -69,6 +70,23 @@ export const ABSENCE_TYPES = [
 ] as const;
 export type AbsenceType = (typeof ABSENCE_TYPES)[number];
 
+/** How the office names each absence type. */
+export const ABSENCE_NAMES: Record<AbsenceType, string> = {
+  tk: 'Tanpa keterangan (TK)',
+  izin: 'Izin',
+  sakit: 'Sakit tanpa surat dokter',
+  sakit_surat: 'Sakit dengan surat dokter',
+  cuti_tahunan: 'Cuti tahunan',
+  cuti_besar: 'Cuti besar',
+  cuti_sakit: 'Cuti sakit',
+  cuti_melahirkan: 'Cuti melahirkan',
+  cuti_alasan_penting: 'Cuti karena alasan penting',
+  cuti_bersama: 'Cuti bersama',
+  cuti_cltn: 'Cuti di luar tanggungan negara',
+  dl: 'Dinas luar (DL)',
+  tugas_belajar: 'Tugas belajar',
+};
+
 /** Deduction in percent per category and per absence type. */
 export interface Percentages {
   late: number[];
@@ -88,7 +106,7 @@ export interface UnexcusedStep {
   label: string;
 }
 
-export interface RecapRules {
+export interface OfficeRules {
   schedule: Dated<WeekSchedule>[];
   ramadan: RamadanRange[];
   holidays: Holiday[];
@@ -114,6 +132,15 @@ function officeWeek(start: string, mondayToThursday: DayEnd, friday: DayEnd): We
   const day = ({ end, restMinutes }: DayEnd) => workday(start, end, restMinutes);
   const weekday = () => day(mondayToThursday);
   return [weekday(), weekday(), weekday(), weekday(), day(friday), null, null];
+}
+
+/**
+ * Monday to Friday from `start` to `end` with an hour's rest, the weekend off: the week an office
+ * that kept one start and end for every working day had.
+ */
+export function weekOfHours(start: string, end: string): WeekSchedule {
+  const day = () => workday(start, end, 60);
+  return [day(), day(), day(), day(), day(), null, null];
 }
 
 /** 37.5 hours a week from 07:30, with a 60-minute rest and 90 on Friday. */
@@ -156,7 +183,7 @@ export const DEFAULT_UNEXCUSED_STEPS: UnexcusedStep[] = [
 
 export const EPOCH = '2000-01-01';
 
-export const DEFAULT_RULES: RecapRules = {
+export const DEFAULT_RULES: OfficeRules = {
   schedule: [{ from: EPOCH, value: NATIONAL_WEEK }],
   ramadan: [],
   holidays: [],
@@ -185,18 +212,24 @@ export function weekdayOf(day: string): number {
   return (new Date(Date.UTC(y, m - 1, d)).getUTCDay() + 6) % 7;
 }
 
+/** Why a day is not a working day: the week's day off, a holiday, or a collective leave day. */
+export type OffReason = 'weekend' | HolidayKind;
+
 export interface DayPlan {
   /** Null on a day that is not a working day. */
   hours: DayHours | null;
+  /** Null on a working day. */
+  off: OffReason | null;
   holiday: Holiday | null;
   ramadan: boolean;
 }
 
 /** What `day` asks of a member under `rules`: its hours, or why it is not a working day. */
-export function planOf(rules: RecapRules, day: string): DayPlan {
+export function planOf(rules: OfficeRules, day: string): DayPlan {
   const holiday = rules.holidays.find((h) => h.day === day) ?? null;
   const ramadan = rules.ramadan.find((r) => r.from <= day && day <= r.to) ?? null;
   const week = ramadan ? ramadan.schedule : inForce(rules.schedule, day).value;
   const hours = holiday ? null : (week[weekdayOf(day)] ?? null);
-  return { hours, holiday, ramadan: ramadan !== null };
+  const off: OffReason | null = holiday ? holiday.kind : hours ? null : 'weekend';
+  return { hours, off, holiday, ramadan: ramadan !== null };
 }

@@ -1,0 +1,42 @@
+import { judgeMemberDays } from '../../office/memberDays.ts';
+import { officeMoment, ZERO_DURATION } from '../../office/officeClock.ts';
+import type { OfficeRules } from '../../office/rules.ts';
+import type { Repositories } from '../../storage/repositories.ts';
+
+export const HISTORY_DAYS = 400;
+
+/**
+ * The member's history reply ("absensiindex"): the latest days, newest first. The times are the
+ * member's own, as sent; lateness, working time and overtime are the day's verdict, the same the
+ * board and both recaps give, so they follow an admin's correction and an absence of the day. The
+ * reply depends on the member's days, corrections, absences and time with the office, and on the
+ * rules (`RulesInForce.stamp`): whatever keeps it must be renewed when any of these changes.
+ */
+export function historyReply(
+  repos: Repositories,
+  rules: OfficeRules,
+  memberId: string,
+  at: Date,
+  timeZone: string,
+): string {
+  const days = repos.attendance.listAttendanceDays(memberId, HISTORY_DAYS);
+  const judged = judgeMemberDays(repos, rules, memberId, days, {
+    now: officeMoment(at, timeZone),
+    timeZone,
+    dayOf: (ms) => officeMoment(new Date(ms), timeZone).day,
+  });
+  const data = days.map((d) => {
+    const v = judged.get(d.day)?.verdict;
+    return {
+      idptk: d.memberId,
+      waktu: d.checkIn,
+      waktu2: d.checkOut ?? ZERO_DURATION,
+      tgl: d.day,
+      keterlambatan: v?.lateness ?? ZERO_DURATION,
+      jam_kerja: v?.working ?? ZERO_DURATION,
+      jam_lembur: v?.overtime ?? ZERO_DURATION,
+      foto: d.photo,
+    };
+  });
+  return JSON.stringify({ data });
+}
