@@ -1,12 +1,13 @@
 // Pure display helpers of the console.
 
-export type Status = 'Hadir' | 'Terlambat' | 'Belum absen' | 'Berhalangan';
+export type Status = 'Hadir' | 'Terlambat' | 'Belum absen' | 'Berhalangan' | 'Libur';
 
 export const STATUS_COLOR: Record<Status, string> = {
   Hadir: 'green',
   Terlambat: 'orange',
   'Belum absen': 'gray',
   Berhalangan: 'blue',
+  Libur: 'grape',
 };
 
 /** "YYYY-MM-DD" of a date in the browser's own calendar. */

@@ -13,15 +13,17 @@ import {
   Title,
 } from '@mantine/core';
 import { useEffect, useState, type FormEvent } from 'react';
+import { Link } from 'wouter';
 
 import { ApiError, get, post } from '../api';
 import { AreaMap } from '../components/AreaMap';
+import { longDay } from '../format';
+import { WEEKDAYS } from '../recap/rules/model';
 
 interface Settings {
   areas: { name: string; lat: number; lng: number }[];
   radius: number;
   mockPolicy: string;
-  workingHours: { start: string; end: string };
   timeZone: string;
 }
 
@@ -58,13 +60,21 @@ function StorageCard({ storage }: { storage: Storage }) {
   );
 }
 
+interface DayHours {
+  start: string;
+  end: string;
+  restMinutes: number;
+}
+interface ScheduleToday {
+  from: string;
+  week: (DayHours | null)[];
+}
+
 /** The form keeps what was typed, as text, so a refused value stays in its field. */
 interface Draft {
   areas: { name: string; lat: string; lng: string }[];
   radius: string;
   mockPolicy: string;
-  start: string;
-  end: string;
   timeZone: string;
 }
 
@@ -73,8 +83,6 @@ function toDraft(s: Settings): Draft {
     areas: s.areas.map((a) => ({ name: a.name, lat: String(a.lat), lng: String(a.lng) })),
     radius: String(s.radius),
     mockPolicy: s.mockPolicy,
-    start: s.workingHours.start.slice(0, 5),
-    end: s.workingHours.end.slice(0, 5),
     timeZone: s.timeZone,
   };
 }
@@ -94,7 +102,6 @@ function fromDraft(d: Draft) {
     })),
     radius: numberOrText(d.radius),
     mockPolicy: d.mockPolicy,
-    workingHours: { start: d.start, end: d.end },
     timeZone: d.timeZone,
   };
 }
@@ -103,17 +110,24 @@ export function SettingsPage() {
   const [draft, setDraft] = useState<Draft | null>(null);
   const [policies, setPolicies] = useState<string[]>([]);
   const [storage, setStorage] = useState<Storage | null>(null);
+  const [schedule, setSchedule] = useState<ScheduleToday | null>(null);
   const [fields, setFields] = useState<Record<string, string>>({});
   const [message, setMessage] = useState<{ ok: boolean; text: string } | null>(null);
   const [selected, setSelected] = useState(0);
   const [busy, setBusy] = useState(false);
 
   useEffect(() => {
-    get<{ settings: Settings; mockPolicies: string[]; storage: Storage }>('/pengaturan').then(
+    get<{
+      settings: Settings;
+      mockPolicies: string[];
+      storage: Storage;
+      schedule: ScheduleToday;
+    }>('/pengaturan').then(
       (r) => {
         setDraft(toDraft(r.settings));
         setPolicies(r.mockPolicies);
         setStorage(r.storage);
+        setSchedule(r.schedule);
       },
       (err: unknown) =>
         setMessage({ ok: false, text: err instanceof ApiError ? err.message : String(err) }),
@@ -250,7 +264,7 @@ export function SettingsPage() {
           />
         </SimpleGrid>
         <Card withBorder>
-          <SimpleGrid cols={{ base: 1, sm: 2, md: 5 }}>
+          <SimpleGrid cols={{ base: 1, sm: 2, md: 3 }}>
             <TextInput
               label="Radius (meter)"
               value={draft.radius}
@@ -272,22 +286,6 @@ export function SettingsPage() {
               </Group>
             </Radio.Group>
             <TextInput
-              label="Jam masuk"
-              placeholder="JJ:MM"
-              value={draft.start}
-              onChange={(e) => setDraft({ ...draft, start: e.currentTarget.value })}
-              error={fields['workingHours.start']}
-              data-testid="settings-start"
-            />
-            <TextInput
-              label="Jam pulang"
-              placeholder="JJ:MM"
-              value={draft.end}
-              onChange={(e) => setDraft({ ...draft, end: e.currentTarget.value })}
-              error={fields['workingHours.end']}
-              data-testid="settings-end"
-            />
-            <TextInput
               label="Zona waktu"
               value={draft.timeZone}
               onChange={(e) => setDraft({ ...draft, timeZone: e.currentTarget.value })}
@@ -296,6 +294,7 @@ export function SettingsPage() {
             />
           </SimpleGrid>
         </Card>
+        {schedule && <HoursInForce schedule={schedule} />}
         {storage && <StorageCard storage={storage} />}
         <Group>
           <Button type="submit" loading={busy} data-testid="settings-save">
@@ -309,5 +308,35 @@ export function SettingsPage() {
         </Group>
       </Stack>
     </form>
+  );
+}
+
+/** The one place for working hours: the dated schedule, shown as it stands today. */
+function HoursInForce({ schedule }: { schedule: ScheduleToday }) {
+  return (
+    <Card withBorder data-testid="settings-hours">
+      <Text fw={600}>Jam kerja</Text>
+      <Text size="sm" c="dimmed" mb="xs">
+        Jadwal yang berlaku sejak {longDay(schedule.from)}. Riwayat absensi di aplikasi, Absensi
+        Hari Ini, Rekap dan Rekap PNS menilai keterlambatan dan lembur dengan jadwal yang sama.
+      </Text>
+      <SimpleGrid cols={{ base: 2, sm: 4, md: 7 }} spacing="xs">
+        {WEEKDAYS.map((name, i) => {
+          const h = schedule.week[i];
+          return (
+            <Text key={name} size="sm" data-testid={`settings-hours-${i}`}>
+              <b>{name}</b>: {h ? `${h.start}–${h.end}` : 'libur'}
+            </Text>
+          );
+        })}
+      </SimpleGrid>
+      <Text size="sm" mt="xs">
+        Jam kerja, Ramadan dan hari libur diatur sebagai jadwal bertanggal di{' '}
+        <Link href="/pengaturan-rekap" data-testid="settings-hours-link">
+          Pengaturan Rekap
+        </Link>
+        .
+      </Text>
+    </Card>
   );
 }

@@ -22,8 +22,11 @@ import { ABSENCE_LABELS } from '../recap/recapApi';
 interface BoardRow {
   id: string;
   name: string;
+  /** The times as they count: an admin's correction where there is one. */
   checkIn: string | null;
   checkOut: string | null;
+  /** The member's own times where a correction replaced one. */
+  own: { checkIn: string | null; checkOut: string | null } | null;
   lateness: string | null;
   working: string | null;
   photo: string | null;
@@ -33,14 +36,27 @@ interface BoardRow {
   code: string;
   absence: string | null;
   missingCheckOut: boolean;
-  /** The times as an admin corrected them; the columns keep the member's own. */
+  /** The times as an admin corrected them (null where one was left as the member sent it). */
   correction: { checkIn: string | null; checkOut: string | null } | null;
+  /** Came in on a day off: present, never late. */
+  onDayOff: boolean;
 }
 
 interface Board {
   day: string;
   today: string;
-  counts: { total: number; present: number; late: number; absent: number; excused: number };
+  /** Why the day is off for the office ("weekend", "libur", "cuti_bersama"), or null. */
+  off: string | null;
+  holiday: string | null;
+  /** total = present + absent + excused + off; late is the part of present that came late. */
+  counts: {
+    total: number;
+    present: number;
+    late: number;
+    absent: number;
+    excused: number;
+    off: number;
+  };
   rows: BoardRow[];
   units: string[];
 }
@@ -58,6 +74,30 @@ function correctionText(c: { checkIn: string | null; checkOut: string | null }):
   return `Dikoreksi: ${parts.join(', ')}`;
 }
 
+/** A time as it counts; a corrected one is marked, with the member's own in its title. */
+function TimeCell({ row, which }: { row: BoardRow; which: 'checkIn' | 'checkOut' }) {
+  const time = row[which];
+  const corrected = row.correction?.[which] != null;
+  if (!corrected) return <>{dash(time)}</>;
+  const own = row.own?.[which];
+  return (
+    <Text
+      size="sm"
+      fs="italic"
+      title={`Dikoreksi; dikirim pegawai: ${own ?? 'tidak ada'}`}
+      data-testid={`${which === 'checkIn' ? 'in' : 'out'}-corrected-${row.id}`}
+    >
+      {dash(time)}*
+    </Text>
+  );
+}
+
+const OFF_TEXT: Record<string, string> = {
+  weekend: 'Hari libur (akhir pekan)',
+  libur: 'Hari libur',
+  cuti_bersama: 'Cuti bersama',
+};
+
 const COLUMNS: Column<BoardRow>[] = [
   {
     id: 'photo',
@@ -73,8 +113,20 @@ const COLUMNS: Column<BoardRow>[] = [
   { id: 'id', header: 'NIP', accessor: (r) => r.id, width: 190 },
   { id: 'name', header: 'Nama', accessor: (r) => r.name, width: 220 },
   { id: 'unit', header: 'Unit', accessor: (r) => dash(r.unit), width: 180 },
-  { id: 'checkIn', header: 'Jam Masuk', accessor: (r) => dash(r.checkIn), width: 120 },
-  { id: 'checkOut', header: 'Jam Keluar', accessor: (r) => dash(r.checkOut), width: 120 },
+  {
+    id: 'checkIn',
+    header: 'Jam Masuk',
+    accessor: (r) => dash(r.checkIn),
+    cell: (r) => <TimeCell row={r} which="checkIn" />,
+    width: 120,
+  },
+  {
+    id: 'checkOut',
+    header: 'Jam Keluar',
+    accessor: (r) => dash(r.checkOut),
+    cell: (r) => <TimeCell row={r} which="checkOut" />,
+    width: 120,
+  },
   { id: 'lateness', header: 'Terlambat', accessor: (r) => dash(r.lateness), width: 120 },
   { id: 'working', header: 'Jam Kerja', accessor: (r) => dash(r.working), width: 120 },
   {
@@ -102,6 +154,11 @@ const COLUMNS: Column<BoardRow>[] = [
         )}
         {r.absence && r.absence !== 'tk' && (
           <Text size="sm">{ABSENCE_LABELS[r.absence] ?? r.absence}</Text>
+        )}
+        {r.onDayOff && (
+          <Badge color="grape" variant="light" data-testid={`day-off-${r.id}`}>
+            Hadir di hari libur
+          </Badge>
         )}
         {r.correction && (
           <Badge color="gray" variant="light" data-testid={`corrected-${r.id}`}>
@@ -187,6 +244,12 @@ export function TodayPage() {
             <Text c="dimmed" data-testid="board-day">
               {longDay(board.day)}
               {board.day === board.today ? ' (hari ini)' : ''}
+              {board.off && (
+                <span data-testid="board-off">
+                  {' · '}
+                  {board.holiday ?? OFF_TEXT[board.off] ?? board.off}
+                </span>
+              )}
             </Text>
           )}
         </div>
@@ -215,11 +278,11 @@ export function TodayPage() {
         <Loader />
       ) : (
         <>
-          <SimpleGrid cols={{ base: 2, sm: 5 }}>
+          <SimpleGrid cols={{ base: 2, sm: board.off || board.counts.off ? 6 : 5 }}>
             <Count label="Pegawai" value={board.counts.total} color="dark" testId="count-total" />
             <Count label="Hadir" value={board.counts.present} color="green" testId="count-hadir" />
             <Count
-              label="Terlambat"
+              label="Terlambat (dari yang hadir)"
               value={board.counts.late}
               color="orange"
               testId="count-terlambat"
@@ -236,7 +299,15 @@ export function TodayPage() {
               color="blue"
               testId="count-berhalangan"
             />
+            {(board.off || board.counts.off > 0) && (
+              <Count label="Libur" value={board.counts.off} color="grape" testId="count-libur" />
+            )}
           </SimpleGrid>
+          <Text size="xs" c="dimmed">
+            Pegawai = Hadir + Belum absen + Berhalangan
+            {board.off || board.counts.off > 0 ? ' + Libur' : ''}. Terlambat termasuk dalam Hadir.
+            Jam bertanda * sudah dikoreksi admin.
+          </Text>
           <DataTable
             columns={[
               ...COLUMNS,
@@ -245,7 +316,7 @@ export function TodayPage() {
                 header: '',
                 width: 100,
                 cell: (r) =>
-                  r.checkIn ? (
+                  r.photo ? (
                     <Link href={`/absensi/${r.id}/${board.day}`} data-testid={`detail-${r.id}`}>
                       Rincian
                     </Link>

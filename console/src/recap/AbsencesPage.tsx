@@ -42,6 +42,8 @@ interface Correction {
   reason: string;
   correctedBy: string;
   original: { checkIn: string | null; checkOut: string | null };
+  /** The absence recorded over the day, which the day is judged by instead. */
+  overruledBy: string | null;
 }
 
 const TYPE_OPTIONS = Object.entries(ABSENCE_LABELS).map(([value, label]) => ({ value, label }));
@@ -141,9 +143,15 @@ export function AbsencesPage() {
         data-testid="absence-month"
       />
       <Card withBorder>
-        <Title order={4} mb="sm">
+        <Title order={4} mb="xs">
           Catat ketidakhadiran
         </Title>
+        <Text size="sm" c="dimmed" mb="sm" data-testid="absence-rule">
+          Satu hari hanya boleh satu ketidakhadiran per pegawai. Ketidakhadiran menentukan hari itu:
+          koreksi jam pada hari yang sama tidak dapat disimpan, dan koreksi yang sudah ada tidak
+          berlaku selama ketidakhadiran itu tercatat. Rentang yang melewati akhir pekan atau hari
+          libur hanya dihitung pada hari kerjanya.
+        </Text>
         <Group align="start">
           <Select
             label="Pegawai"
@@ -287,9 +295,14 @@ export function AbsencesPage() {
       </Card>
 
       <Card withBorder>
-        <Title order={4} mb="sm">
+        <Title order={4} mb="xs">
           Koreksi jam absen
         </Title>
+        <Text size="sm" c="dimmed" mb="sm">
+          Jam yang dikirim pegawai tetap tersimpan; koreksi dipakai untuk menilai hari itu di semua
+          tampilan, juga keterlambatan di riwayat aplikasi pegawai. Hanya hari ini atau yang sudah
+          lewat yang dapat dikoreksi.
+        </Text>
         <Group align="start">
           <Select
             label="Pegawai"
@@ -362,7 +375,14 @@ export function AbsencesPage() {
                 <Table.Td>
                   {x.checkIn ?? '(tetap)'} – {x.checkOut ?? '(tetap)'}
                 </Table.Td>
-                <Table.Td>{x.reason}</Table.Td>
+                <Table.Td>
+                  {x.reason}
+                  {x.overruledBy && (
+                    <Text size="xs" c="orange" data-testid={`correction-overruled-${x.day}`}>
+                      Tidak berlaku: tercatat {x.overruledBy}
+                    </Text>
+                  )}
+                </Table.Td>
                 <Table.Td>{x.correctedBy}</Table.Td>
               </Table.Tr>
             ))}

@@ -10,13 +10,22 @@ interface Member {
   rank: string;
   position: string;
   unit: string;
+  /** TMT, "YYYY-MM-DD"; null: since the account was made. */
+  startDay: string | null;
+  /** The last day with the office (transfer, retirement), or null. */
+  endDay: string | null;
+  /** When the account was made, ms: the start until a TMT is given. */
+  createdAt: number;
 }
+
+type TextKey = 'name' | 'rank' | 'position' | 'unit';
+type DayKey = 'startDay' | 'endDay';
 
 function MemberRow({ member, onSaved }: { member: Member; onSaved: () => void }) {
   const [value, setValue] = useState(member);
   const [saved, setSaved] = useState(false);
   const error = useFormError();
-  const field = (key: keyof Omit<Member, 'id'>, label: string) => (
+  const field = (key: TextKey, label: string) => (
     <Table.Td>
       <TextInput
         aria-label={label}
@@ -31,6 +40,23 @@ function MemberRow({ member, onSaved }: { member: Member; onSaved: () => void })
       />
     </Table.Td>
   );
+  const date = (key: DayKey, label: string, placeholder?: string) => (
+    <Table.Td>
+      <TextInput
+        type="date"
+        aria-label={label}
+        size="xs"
+        value={value[key] ?? ''}
+        placeholder={placeholder}
+        onChange={(e) => {
+          setSaved(false);
+          setValue({ ...value, [key]: e.currentTarget.value || null });
+        }}
+        error={error.fields[key]}
+        data-testid={`member-${key}-${member.id}`}
+      />
+    </Table.Td>
+  );
   return (
     <Table.Tr>
       <Table.Td>{member.id}</Table.Td>
@@ -38,6 +64,8 @@ function MemberRow({ member, onSaved }: { member: Member; onSaved: () => void })
       {field('rank', 'Pangkat/Gol')}
       {field('position', 'Jabatan')}
       {field('unit', 'Unit')}
+      {date('startDay', 'TMT')}
+      {date('endDay', 'Sampai')}
       <Table.Td>
         <Button
           size="xs"
@@ -80,8 +108,13 @@ export function MemberFieldsPage() {
   return (
     <Stack>
       <Title order={2}>Data Kepegawaian</Title>
+      <Text size="sm" c="dimmed">
+        Hari sebelum TMT dan sesudah tanggal &quot;Sampai&quot; tidak dihitung di papan maupun
+        rekap. TMT yang kosong berarti sejak akun dibuat (atau sejak absensi atau ketidakhadiran
+        pertama yang tercatat lebih awal).
+      </Text>
       {error && <Alert color="red">{error}</Alert>}
-      <Table.ScrollContainer minWidth={900}>
+      <Table.ScrollContainer minWidth={1200}>
         <Table withTableBorder data-testid="member-fields">
           <Table.Thead>
             <Table.Tr>
@@ -90,6 +123,10 @@ export function MemberFieldsPage() {
               <Table.Th>Pangkat/Gol</Table.Th>
               <Table.Th>Jabatan</Table.Th>
               <Table.Th>Unit</Table.Th>
+              <Table.Th title="Terhitung mulai tanggal; kosong: sejak akun dibuat">TMT</Table.Th>
+              <Table.Th title="Hari terakhir di kantor ini (pindah, pensiun); kosong: masih">
+                Sampai
+              </Table.Th>
               <Table.Th />
             </Table.Tr>
           </Table.Thead>

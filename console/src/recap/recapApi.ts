@@ -35,7 +35,7 @@ export const ABSENCE_LABELS: Record<string, string> = {
 };
 
 export const CODE_LEGEND =
-  'H hadir · TL terlambat · PSW pulang sebelum waktunya · TK tanpa keterangan · I izin · S sakit · SD sakit dengan surat dokter · CT cuti tahunan · CB cuti besar · CS cuti sakit · CM cuti melahirkan · CAP cuti alasan penting · CBS cuti bersama · CLTN cuti di luar tanggungan negara · DL dinas luar · TB tugas belajar · L libur';
+  'H hadir · TL terlambat · PSW pulang sebelum waktunya · TK tanpa keterangan · I izin · S sakit · SD sakit dengan surat dokter · CT cuti tahunan · CB cuti besar · CS cuti sakit · CM cuti melahirkan · CAP cuti alasan penting · CBS cuti bersama (dari daftar hari libur atau dicatat sebagai ketidakhadiran) · CLTN cuti di luar tanggungan negara · DL dinas luar · TB tugas belajar · L libur (akhir pekan atau hari libur) · - di luar masa kerja pegawai (sebelum TMT atau sesudah akhirnya)';
 
 export function pnsExportUrl(month: string, unit: string): string {
   const qs = new URLSearchParams({ bulan: month, ...(unit ? { unit } : {}) });

@@ -20,7 +20,7 @@ export function ScheduleCard({
     <RuleCard
       title="Jadwal kerja"
       testId="rules-schedule"
-      hint="Hari kerja, jam masuk, jam pulang dan istirahat per hari. Jadwal ini hanya untuk rekap; jam kerja yang dipakai aplikasi untuk kolom Terlambat di Absensi Hari Ini diatur di menu Pengaturan."
+      hint="Hari kerja, jam masuk, jam pulang dan istirahat per hari. Inilah satu-satunya jadwal kerja kantor: riwayat absensi di aplikasi, Absensi Hari Ini, Rekap dan Rekap PNS menilai keterlambatan dan lembur dengan jadwal ini."
     >
       <DatedVersions
         kind="schedule"

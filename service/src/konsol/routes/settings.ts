@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ADMIN, API, audit, Refusal } from '../context.ts';
+import { officeMoment } from '../../office/officeClock.ts';
+import { inForce, type DayHours } from '../../office/rules.ts';
 import {
   checkSettings,
   editablePart,
@@ -8,6 +10,13 @@ import {
 } from '../../office/settingsInForce.ts';
 
 export async function settingsRoutes(app: FastifyInstance): Promise<void> {
+  // The hours are shown here as they stand today; they are edited as the dated schedule.
+  const scheduleToday = (): { from: string; week: (DayHours | null)[] } => {
+    const today = officeMoment(app.lumiro.now(), app.lumiro.settings.timeZone).day;
+    const { from, value } = inForce(app.lumiro.rules.get().schedule, today);
+    return { from, week: value };
+  };
+
   app.get(`${API}/pengaturan`, ADMIN, async () => {
     const { dailyAt, photoRetentionDays, backup } = app.lumiro.settings;
     return {
@@ -20,6 +29,7 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
         dailyBackup: backup.folder !== '',
         backupsKept: backup.keep,
       },
+      schedule: scheduleToday(),
     };
   });
 
