@@ -1,0 +1,133 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO_ADMIN, DEMO_ADMIN_PASSWORD } from './demo';
+import {
+  addMember,
+  choose,
+  consolePost,
+  consoleSignIn,
+  memberPhone,
+  recordAttendance,
+} from './consoleSteps';
+import { expect, setServiceClock, test } from './fixtures';
+
+test.use({ viewport: { width: 1400, height: 900 }, locale: 'id-ID', timezoneId: 'Asia/Jakarta' });
+
+// The demo office's first area.
+const AT_OFFICE = { latitude: -6.2, longitude: 106.816666 };
+const UNIT = 'Bagian Satu Cerita E2E';
+const NAME = 'Sari Satu';
+// Saturday 2 January 2027 and Monday 4 January 2027 under the national week (07:30 to 16:00).
+const SATURDAY = '2027-01-02';
+const MONDAY = '2027-01-04';
+
+async function boardOf(page: Page, day: string) {
+  await page.getByTestId('nav-hari-ini').click();
+  await page.getByTestId('board-date').fill(day);
+  await choose(page, 'board-unit', UNIT);
+  await expect(page.getByTestId('board-day')).toContainText(
+    day === SATURDAY ? '2 Januari' : '4 Januari',
+  );
+}
+
+test("one member's day tells one story: the app's history, the day board and Rekap PNS", async ({
+  page,
+  browser,
+}, testInfo) => {
+  const memberId = '1999000170';
+  const shot = async (target: Page, file: string) => {
+    const dir = process.env.LUMIRO_SHOTS_DIR;
+    await target.screenshot({
+      path: dir ? `${dir}/${file}` : testInfo.outputPath(file),
+      fullPage: true,
+    });
+  };
+  setServiceClock(`${SATURDAY}T01:16:16Z`); // 08:16:16 in Jakarta
+  const phone = await memberPhone(browser, AT_OFFICE);
+  try {
+    await consoleSignIn(page, DEMO_ADMIN, DEMO_ADMIN_PASSWORD);
+    const password = await addMember(page, memberId, NAME);
+    const fields = { name: NAME, rank: 'Penata Muda (III/a)', position: 'Analis', unit: UNIT };
+    expect((await consolePost(page.request, `/pegawai/${memberId}/data`, fields)).status()).toBe(
+      200,
+    );
+
+    // Saturday: no working day, so no lateness, and the board says present on a day off.
+    await phone.signIn(memberId, password);
+    await phone.openCapture();
+    await recordAttendance(phone.page, '#6d4c41');
+    await expect(phone.page.getByTestId('history-masuk-0')).toHaveText('Jam Masuk : 08:16:16');
+    await expect(phone.page.getByTestId('history-terlambat-0')).toHaveText(
+      'Keterlambatan : 00:00:00',
+    );
+    await boardOf(page, SATURDAY);
+    await expect(page.getByTestId('board-off')).toBeVisible();
+    await expect(page.getByTestId(`status-${memberId}`)).toHaveText('Hadir');
+    await expect(page.getByTestId(`day-off-${memberId}`)).toHaveText('Hadir di hari libur');
+    await expect(page.getByTestId('count-terlambat')).toHaveText('0');
+    await expect(page.getByTestId('count-hadir')).toHaveText('1');
+
+    // Monday at 08:01: 31 minutes after the 07:30 start, in the app as on the board.
+    setServiceClock(`${MONDAY}T01:01:00Z`);
+    await phone.page.getByTestId('absen-button').click();
+    await recordAttendance(phone.page, '#00838f');
+    await expect(phone.page.getByTestId('history-tgl-0')).toHaveText(MONDAY);
+    await expect(phone.page.getByTestId('history-terlambat-0')).toHaveText(
+      'Keterlambatan : 00:31:00',
+    );
+    await shot(phone.page, 'satu-cerita-riwayat.png');
+    await page.context().clearCookies();
+    await consoleSignIn(page, DEMO_ADMIN, DEMO_ADMIN_PASSWORD);
+    await boardOf(page, MONDAY);
+    await expect(page.getByTestId('count-total')).toHaveText('1');
+    await expect(page.getByTestId('count-hadir')).toHaveText('1');
+    await expect(page.getByTestId('count-terlambat')).toHaveText('1');
+    await expect(page.getByTestId(`status-${memberId}`)).toHaveText('Terlambat');
+    await expect(page.getByTestId(`code-${memberId}`)).toHaveText('TL2');
+    await expect(page.getByTestId('board')).toContainText('00:31:00');
+    await shot(page, 'satu-cerita-papan.png');
+
+    // Rekap PNS: the same day is TL2, the weekend is marked as days off.
+    await page.getByTestId('nav-rekap-pns').click();
+    await page.getByTestId('pns-month').fill('2027-01');
+    await choose(page, 'pns-unit', UNIT);
+    const row = page.getByTestId(`pns-row-${memberId}`);
+    await expect(row).toContainText(NAME);
+    const headings = await page.getByTestId('pns').locator('th').allTextContents();
+    const shown = await row.locator('td').allTextContents();
+    expect([shown[headings.indexOf('Hadir')], shown[headings.indexOf('TL2')]]).toEqual(['1', '1']);
+    await page.getByTestId('pns-tab-days').click();
+    const codes = await page
+      .getByTestId(`pns-days-row-${memberId}`)
+      .locator('td')
+      .allTextContents();
+    // NIP, name, then the 1st (before the member's start), the weekend and Monday.
+    expect(codes.slice(2, 6)).toEqual(['-', 'L', 'L', 'TL2']);
+    await shot(page, 'satu-cerita-rekap-pns-kode-harian.png');
+
+    // An absence over another one of the same member is refused, with the one in the way named.
+    await page.getByTestId('nav-ketidakhadiran').click();
+    await page.getByTestId('absence-month').fill('2027-01');
+    await choose(page, 'absence-member', `${NAME} (${memberId})`);
+    await page.getByTestId('absence-from').fill('2027-01-05');
+    await page.getByTestId('absence-to').fill('2027-01-06');
+    await choose(page, 'absence-type', 'Sakit tanpa surat dokter');
+    await page.getByTestId('absence-save').click();
+    await expect(page.getByTestId('absence-list')).toContainText('2027-01-05 s.d. 2027-01-06');
+    await choose(page, 'absence-member', `${NAME} (${memberId})`);
+    await page.getByTestId('absence-from').fill('2027-01-06');
+    await page.getByTestId('absence-to').fill('');
+    await choose(page, 'absence-type', 'Tanpa keterangan (TK)');
+    await page.getByTestId('absence-save').click();
+    await expect(page.getByTestId('absence-error')).toContainText(
+      'Bertabrakan dengan Sakit tanpa surat dokter 5–6 Januari 2027',
+    );
+    await expect(
+      page.getByTestId('absence-list').locator('tbody tr').filter({ hasText: NAME }),
+    ).toHaveCount(1);
+    await shot(page, 'satu-cerita-tabrakan.png');
+  } finally {
+    await phone.context.close();
+    setServiceClock(null);
+  }
+});
