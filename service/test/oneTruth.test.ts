@@ -107,6 +107,16 @@ describe('one story of a day in every view', () => {
     });
     const codes = (await pns()).dayRows.find((r) => r[0] === '2002')!;
     assert.deepEqual(codes.slice(2, 7), ['TK', 'L', 'L', 'TK', '']);
+    // Present on three days, as the board counts; two of them working days, as Rekap PNS counts.
+    const monthly = (
+      await staffGet(t.app, '/konsol/api/rekap?bulan=2027-01&pegawai=1001', admin)
+    ).json() as { members: { daysPresent: number; lateness: string }[] };
+    assert.deepEqual(monthly.members[0], {
+      ...monthly.members[0],
+      daysPresent: 3,
+      lateness: '00:32:00',
+    });
+    assert.equal(await pnsCell('1001', 'Hadir'), 2);
   });
 
   it('judges a corrected day by the correction everywhere, while the member keeps their own times', async () => {

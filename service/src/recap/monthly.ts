@@ -10,7 +10,10 @@ import type { Repositories } from '../storage/repositories.ts';
 import { absencesByMember, rulesOfDays } from './dayInputs.ts';
 
 export interface Totals {
-  /** Working days present, as the civil-service recap counts them. */
+  /**
+   * Days the member was there, as the board counts them: a day off worked counts too (the
+   * civil-service recap's Hadir counts working days only).
+   */
   daysPresent: number;
   /** Seconds. */
   lateness: number;
@@ -106,7 +109,7 @@ export function* recapOfMonth(
         working: v.working,
         overtime: v.overtime,
       });
-      if (v.kind === 'worked') totals.daysPresent += 1;
+      if (v.present) totals.daysPresent += 1;
       totals.lateness += clockSeconds(v.lateness);
       totals.working += clockSeconds(v.working);
       totals.overtime += clockSeconds(v.overtime);
