@@ -5,7 +5,6 @@ import { after, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { thumbnailIfValid } from '../src/media/images.ts';
-import { RecapRepository } from '../src/recap/recapRepository.ts';
 import { FOLDERS, type Folder } from '../src/storage/uploads.ts';
 import { recordAttendance } from '../src/webservice/attendance/recording.ts';
 import { makeApp, picture } from './helpers.ts';
@@ -52,7 +51,7 @@ async function memberWithFiles(app: FastifyInstance, memberId: string, color: st
   await uploads.write('absenceLetter', letter, PDF);
   await uploads.write('requestDocument', attachment, PDF);
   repos.content.addNote({ memberId, day: '2026-12-01', description: 'x', photo: note });
-  new RecapRepository(repos.db).insertAbsence({
+  repos.absences.insertAbsence({
     memberId,
     from: '2026-12-02',
     to: '2026-12-02',

@@ -246,8 +246,8 @@ describe('refusals', async () => {
      VALUES ('1001', '2026-12-31', '2027-01-02', 'cuti_tahunan', 'admin', 0)`,
   ).run();
   db.prepare(
-    `INSERT INTO attendance_days (member_id, day, check_in, lateness, working, overtime, photo)
-     VALUES ('1001', '2026-12-14', '07:58:00', '00:00:00', '00:00:00', '00:00:00', 'x.jpg')`,
+    `INSERT INTO attendance_days (member_id, day, check_in, photo)
+     VALUES ('1001', '2026-12-14', '07:58:00', 'x.jpg')`,
   ).run();
   db.prepare(
     `INSERT INTO corrections (member_id, day, check_in, check_out, reason, corrected_by, corrected_at)
