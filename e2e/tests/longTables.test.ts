@@ -17,7 +17,9 @@ function boardReply() {
   return {
     day: '2026-12-09',
     today: '2026-12-09',
-    counts: { total: MEMBERS, present: MEMBERS, late: 0, absent: 0, excused: 0 },
+    off: null,
+    holiday: null,
+    counts: { total: MEMBERS, present: MEMBERS, late: 0, absent: 0, excused: 0, off: 0 },
     units: ['Unit 0'],
     rows: Array.from({ length: MEMBERS }, (_, i) => ({
       id: nip(i),
@@ -33,6 +35,8 @@ function boardReply() {
       absence: null,
       missingCheckOut: false,
       correction: null,
+      own: null,
+      onDayOff: false,
     })),
   };
 }

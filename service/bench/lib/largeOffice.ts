@@ -30,8 +30,8 @@ export function seedLargeOffice(file: string, members = 2000, units = 20): Large
        VALUES (?, ?, 'x', 0, 'Penata (III/c)', 'Analis', ?)`,
     );
     const day = db.prepare(
-      `INSERT INTO attendance_days (member_id, day, check_in, check_out, lateness, working, overtime, photo)
-       VALUES (?, ?, ?, ?, ?, '08:25:00', '00:00:00', ?)`,
+      `INSERT INTO attendance_days (member_id, day, check_in, check_out, photo)
+       VALUES (?, ?, ?, ?, ?)`,
     );
     for (let m = 0; m < members; m++) {
       const id = largeOfficeNip(m);
@@ -41,7 +41,7 @@ export function seedLargeOffice(file: string, members = 2000, units = 20): Large
         const photo = `${(m * 2654435761 + i).toString(16).padStart(32, '0').slice(-32)}.jpg`;
         // Today some have not left yet.
         const out = d === today && m % 3 === 0 ? null : '16:05:00';
-        day.run(id, d, `07:${pad(15 + (late % 45))}:00`, out, `00:${pad(late)}:00`, photo);
+        day.run(id, d, `07:${pad(15 + (late % 45))}:00`, out, photo);
         attendanceDays += 1;
       });
     }
