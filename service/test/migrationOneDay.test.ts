@@ -154,8 +154,16 @@ describe('the first dated version on a new install', () => {
       const app = await start(path.join(work, `new-${Object.keys(settings).length}.db`), settings);
       try {
         assert.deepEqual(app.lumiro.rules.get().schedule, [{ from: '2000-01-01', value: week }]);
-        const again = app.lumiro.rules.stamp();
-        assert.equal(app.lumiro.rules.stamp(), again, 'the stamp stands while the rules do');
+        const before = app.lumiro.rules.stamp();
+        app.lumiro.repos.settings.writeSetting('radius', '150');
+        assert.equal(app.lumiro.rules.stamp(), before, 'the stamp stands while the rules do');
+        app.lumiro.rules.save({ ...app.lumiro.rules.get(), holidays: [] });
+        assert.equal(app.lumiro.rules.stamp(), before, 'the same rules written again');
+        app.lumiro.rules.save({
+          ...app.lumiro.rules.get(),
+          holidays: [{ day: '2027-01-01', name: 'Tahun Baru', kind: 'libur' }],
+        });
+        assert.notEqual(app.lumiro.rules.stamp(), before, 'a holiday more');
       } finally {
         await app.close();
       }

@@ -302,5 +302,17 @@ describe('the workbook', () => {
       dayValues.slice(dayHead + 1, dayHead + 3).map((r) => Array.from(r, (c) => c ?? '')),
       shown.table.dayRows,
     );
+    // The weekend of 5 and 6 December is shaded as days off; a working day is not.
+    let ani = days.getRow(1);
+    days.eachRow((row) => {
+      if (row.getCell(1).value === '1001') ani = row;
+    });
+    const fill = (column: number) =>
+      (ani.getCell(column).fill as { fgColor?: { argb?: string } })?.fgColor?.argb;
+    assert.deepEqual(
+      [ani.getCell(2 + 5).value, fill(2 + 5), fill(2 + 6)],
+      ['L', 'FFE9ECEF', 'FFE9ECEF'],
+    );
+    assert.equal(fill(2 + 7), undefined);
   });
 });

@@ -109,6 +109,7 @@ export function PnsRecapPage() {
               <VirtualRecapTable
                 headings={recap.table.dayHeadings}
                 rows={recap.table.dayRows}
+                markOff
                 keyIndex={0}
                 testId="pns-days"
               />

@@ -75,6 +75,7 @@ export function PrintPnsRecapPage() {
         <RecapTable
           headings={recap.table.dayHeadings}
           rows={recap.table.dayRows}
+          markOff
           keyIndex={0}
           testId="print-pns-days"
         />

@@ -14,6 +14,7 @@ import {
 import { useEffect, useState } from 'react';
 
 import { get, post } from '../api';
+import { HolidayImport, type Holiday } from './HolidayImport';
 import type { SheetSettings } from './recapApi';
 import { shapeOf, toForm, toRules, type RulesForm } from './rules/formState';
 import type { DatedRules } from './rules/model';
@@ -21,11 +22,6 @@ import { RuleErrorSummary } from './rules/RuleErrorSummary';
 import { RulesForms } from './rules/RulesForms';
 import { useFormError } from './useFormError';
 
-interface Holiday {
-  day: string;
-  name: string;
-  kind: 'libur' | 'cuti_bersama';
-}
 interface Settings {
   rules: { holidays: Holiday[] } & DatedRules;
   sheet: SheetSettings;
@@ -219,6 +215,11 @@ export function RecapSettingsPage() {
         >
           Tambah hari libur
         </Button>
+        <HolidayImport
+          onImported={(holidays) =>
+            setSettings({ ...settings, rules: { ...settings.rules, holidays } })
+          }
+        />
       </Card>
 
       <RulesForms

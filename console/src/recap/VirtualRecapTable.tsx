@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 
 import { VirtualTable } from '../components/VirtualTable';
 import type { Cell } from './recapApi';
-import { breakAfterSlash } from './RecapTable';
+import { breakAfterSlash, isOffCode } from './RecapTable';
 
 /** A column's width from its heading: names and texts wide, counts and day codes narrow. */
 function widthOf(heading: string): number {
@@ -29,12 +29,15 @@ export function VirtualRecapTable({
   rows,
   testId,
   keyIndex = 1,
+  markOff = false,
 }: {
   headings: string[];
   rows: Cell[][];
   testId: string;
   /** The column holding the NIP, which names each row for tests. */
   keyIndex?: number;
+  /** Shade the codes of days off ("L", "CBS") and of days outside a member's time ("-"). */
+  markOff?: boolean;
 }) {
   const columns = useMemo<ColumnDef<Cell[]>[]>(
     () =>
@@ -43,9 +46,12 @@ export function VirtualRecapTable({
         header: breakAfterSlash(h),
         size: widthOf(h),
         accessorFn: (cells) => cells[i],
-        cell: (ctx) => String(ctx.getValue() ?? ''),
+        cell: (ctx) => {
+          const text = String(ctx.getValue() ?? '');
+          return markOff && isOffCode(text) ? <span className="recap-off">{text}</span> : text;
+        },
       })),
-    [headings],
+    [headings, markOff],
   );
   const pinned = useMemo(() => {
     const through = headings.indexOf('Nama');

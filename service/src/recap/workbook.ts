@@ -41,11 +41,16 @@ function writeTop(
   return r + 1;
 }
 
+/** A day off and a day outside a member's time with the office, shaded on the day sheet. */
+const OFF_CODES = new Set(['L', 'CBS', '-']);
+const OFF_FILL: ExcelJS.Fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FFE9ECEF' } };
+
 function writeTable(
   sheet: ExcelJS.Worksheet,
   start: number,
   headings: string[],
   rows: (string | number)[][],
+  markOff = false,
 ) {
   const head = sheet.getRow(start);
   head.values = headings;
@@ -57,7 +62,11 @@ function writeTable(
   rows.forEach((cells, i) => {
     const row = sheet.getRow(start + 1 + i);
     row.values = cells;
-    for (let c = 1; c <= headings.length; c++) row.getCell(c).border = THIN;
+    for (let c = 1; c <= headings.length; c++) {
+      const cell = row.getCell(c);
+      cell.border = THIN;
+      if (markOff && c > 2 && OFF_CODES.has(String(cell.value ?? ''))) cell.fill = OFF_FILL;
+    }
   });
   // Headings repeat on every printed page.
   sheet.pageSetup.printTitlesRow = `${start}:${start}`;
@@ -127,11 +136,12 @@ export async function recapWorkbook(
     headings: string[],
     rows: (string | number)[][],
     widthOf: (column: number, width: number) => number,
+    markOff = false,
   ) => {
     const sheet = workbook.addWorksheet(name);
     setUp(sheet, sheetSettings.paper);
     const start = writeTop(sheet, headings.length, sheetSettings, title);
-    const after = writeTable(sheet, start, headings, rows);
+    const after = writeTable(sheet, start, headings, rows, markOff);
     writeSignature(sheet, after + 1, headings.length, sheetSettings, longDate(signedOn));
     sheet.columns.forEach((c, i) => (c.width = widthOf(i, headings.length)));
   };
@@ -141,7 +151,7 @@ export async function recapWorkbook(
     table.rows,
     (i, width) => [5, 20, 28, 14, 22, 16][i] ?? (i === width - 1 ? 40 : 8),
   );
-  addSheet('Kode Harian', table.dayHeadings, table.dayRows, (i) => [20, 28][i] ?? 6);
+  addSheet('Kode Harian', table.dayHeadings, table.dayRows, (i) => [20, 28][i] ?? 6, true);
 
   return Buffer.from(await workbook.xlsx.writeBuffer());
 }

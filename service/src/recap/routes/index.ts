@@ -4,6 +4,7 @@ import { boardRoutes } from './board.ts';
 import { civilServiceRoutes } from './civilService.ts';
 import { closingRoutes } from './closing.ts';
 import { correctionRoutes } from './corrections.ts';
+import { holidayImportRoutes } from './holidays.ts';
 import { memberFieldRoutes } from './memberFields.ts';
 import { monthlyRoutes } from './monthly.ts';
 import { recapSettingsRoutes } from './settings.ts';
@@ -18,4 +19,5 @@ export const recapRoutes: KonsolRoutes[] = [
   correctionRoutes,
   memberFieldRoutes,
   recapSettingsRoutes,
+  holidayImportRoutes,
 ];
