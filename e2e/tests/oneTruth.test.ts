@@ -131,3 +131,55 @@ test("one member's day tells one story: the app's history, the day board and Rek
     setServiceClock(null);
   }
 });
+
+test("a year's holidays imported from a calendar file, previewed, then judged by the board", async ({
+  page,
+}, testInfo) => {
+  const ics = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//Kalender//ID',
+    'BEGIN:VEVENT',
+    'UID:a@uji',
+    'DTSTART;VALUE=DATE:20290101',
+    'DTEND;VALUE=DATE:20290102',
+    'SUMMARY:Tahun Baru 2029',
+    'END:VEVENT',
+    'BEGIN:VEVENT',
+    'UID:b@uji',
+    'DTSTART;VALUE=DATE:20290102',
+    'DTEND;VALUE=DATE:20290103',
+    'SUMMARY:Libur Tambahan',
+    'END:VEVENT',
+    'END:VCALENDAR',
+    '',
+  ].join('\r\n');
+  await consoleSignIn(page, DEMO_ADMIN, DEMO_ADMIN_PASSWORD);
+  await page.getByTestId('nav-pengaturan-rekap').click();
+  await choose(page, 'holiday-import-year', '2029');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('holiday-import-file').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'libur-2029.ics', mimeType: 'text/calendar', buffer: Buffer.from(ics) });
+  await expect(page.getByTestId('holiday-import-summary')).toContainText('2 baru');
+  await expect(page.getByTestId('holiday-import-row-2029-01-01')).toContainText('Tahun Baru 2029');
+  // What a calendar cannot say: the second day is collective leave.
+  await choose(page, 'holiday-import-kind-2029-01-02', 'Cuti bersama');
+  const dir = process.env.LUMIRO_SHOTS_DIR;
+  await page.screenshot({
+    path: dir ? `${dir}/satu-cerita-impor-libur.png` : testInfo.outputPath('impor-libur.png'),
+    fullPage: true,
+  });
+  await page.getByTestId('holiday-import-confirm').click();
+  await expect(page.getByTestId('holiday-import-done')).toHaveText(
+    '2 hari libur tahun 2029 tersimpan.',
+  );
+  for (const [day, off, name] of [
+    ['2029-01-01', 'libur', 'Tahun Baru 2029'],
+    ['2029-01-02', 'cuti_bersama', 'Libur Tambahan'],
+  ]) {
+    const board = await (await page.request.get(`/konsol/api/hari-ini?tanggal=${day}`)).json();
+    expect([board.off, board.holiday]).toEqual([off, name]);
+  }
+});
