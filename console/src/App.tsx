@@ -14,7 +14,17 @@ import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { Link, Route, Router, Switch, useLocation } from 'wouter';
 import { useHashLocation } from 'wouter/use-hash-location';
 
-import { ApiError, askEarly, get, post, setCsrf, whenSignedOut, type Session } from './api';
+import {
+  ApiError,
+  askEarly,
+  get,
+  post,
+  ROLE_LABELS,
+  setCsrf,
+  whenSignedOut,
+  type Role,
+  type Session,
+} from './api';
 import { SignInPage } from './pages/SignInPage';
 import { SessionContext } from './session';
 
@@ -48,6 +58,13 @@ const SettingsPage = lazy(() =>
   import('./pages/SettingsPage').then((m) => ({ default: m.SettingsPage })),
 );
 const AuditPage = lazy(() => import('./pages/AuditPage').then((m) => ({ default: m.AuditPage })));
+const ImportPage = lazy(() =>
+  import('./pages/ImportPage').then((m) => ({ default: m.ImportPage })),
+);
+const UnitsPage = lazy(() => import('./pages/UnitsPage').then((m) => ({ default: m.UnitsPage })));
+const AccountsPage = lazy(() =>
+  import('./pages/AccountsPage').then((m) => ({ default: m.AccountsPage })),
+);
 const PrintRecapPage = lazy(() =>
   import('./pages/PrintRecapPage').then((m) => ({ default: m.PrintRecapPage })),
 );
@@ -57,33 +74,39 @@ const PrintPnsRecapPage = lazy(() =>
 
 const pageLoading = <Loader data-testid="page-loading" />;
 
-const NAV: { path: string; label: string; adminOnly: boolean; testId: string }[] = [
-  { path: '/', label: 'Hari Ini', adminOnly: false, testId: 'nav-hari-ini' },
-  { path: '/rekap', label: 'Rekap', adminOnly: false, testId: 'nav-rekap' },
-  { path: '/rekap-pns', label: 'Rekap PNS', adminOnly: false, testId: 'nav-rekap-pns' },
+const EVERYONE: readonly Role[] = ['admin', 'viewer', 'atasan', 'operator'];
+const ADMIN: readonly Role[] = ['admin'];
+
+const NAV: { path: string; label: string; roles: readonly Role[]; testId: string }[] = [
+  { path: '/', label: 'Hari Ini', roles: EVERYONE, testId: 'nav-hari-ini' },
+  { path: '/rekap', label: 'Rekap', roles: EVERYONE, testId: 'nav-rekap' },
+  { path: '/rekap-pns', label: 'Rekap PNS', roles: EVERYONE, testId: 'nav-rekap-pns' },
   {
     path: '/ketidakhadiran',
     label: 'Ketidakhadiran',
-    adminOnly: true,
+    roles: ['admin', 'operator'],
     testId: 'nav-ketidakhadiran',
   },
-  { path: '/data-pegawai', label: 'Data Kepegawaian', adminOnly: true, testId: 'nav-data-pegawai' },
-  { path: '/pegawai', label: 'Pegawai', adminOnly: true, testId: 'nav-pegawai' },
-  { path: '/konten', label: 'Konten', adminOnly: true, testId: 'nav-konten' },
-  { path: '/pengaturan', label: 'Pengaturan', adminOnly: true, testId: 'nav-pengaturan' },
+  { path: '/data-pegawai', label: 'Data Kepegawaian', roles: ADMIN, testId: 'nav-data-pegawai' },
+  { path: '/pegawai', label: 'Pegawai', roles: ADMIN, testId: 'nav-pegawai' },
+  { path: '/unit', label: 'Unit Kerja', roles: ADMIN, testId: 'nav-unit' },
+  { path: '/akun', label: 'Akun Konsol', roles: ADMIN, testId: 'nav-akun' },
+  { path: '/konten', label: 'Konten', roles: ADMIN, testId: 'nav-konten' },
+  { path: '/pengaturan', label: 'Pengaturan', roles: ADMIN, testId: 'nav-pengaturan' },
   {
     path: '/pengaturan-rekap',
     label: 'Pengaturan Rekap',
-    adminOnly: true,
+    roles: ADMIN,
     testId: 'nav-pengaturan-rekap',
   },
-  { path: '/audit', label: 'Log Audit', adminOnly: true, testId: 'nav-audit' },
+  { path: '/audit', label: 'Log Audit', roles: ADMIN, testId: 'nav-audit' },
 ];
 
 function Shell({ session, onSignOut }: { session: Session; onSignOut: () => void }) {
   const [opened, { toggle, close }] = useDisclosure();
   const [location] = useLocation();
   const isAdmin = session.role === 'admin';
+  const records = isAdmin || session.role === 'operator';
   return (
     <AppShell
       header={{ height: 56 }}
@@ -101,7 +124,8 @@ function Shell({ session, onSignOut }: { session: Session; onSignOut: () => void
           </Group>
           <Group>
             <Text size="sm" data-testid="signed-in-as">
-              {session.name} ({session.role === 'admin' ? 'Admin' : 'Peninjau'})
+              {session.name} ({ROLE_LABELS[session.role]}
+              {session.units ? `: ${session.units.join(', ') || 'belum ada unit'}` : ''})
             </Text>
             <Button variant="default" size="xs" onClick={onSignOut} data-testid="sign-out">
               Keluar
@@ -110,7 +134,7 @@ function Shell({ session, onSignOut }: { session: Session; onSignOut: () => void
         </Group>
       </AppShell.Header>
       <AppShell.Navbar p="xs" className="no-print">
-        {NAV.filter((item) => isAdmin || !item.adminOnly).map((item) => (
+        {NAV.filter((item) => item.roles.includes(session.role)).map((item) => (
           <NavLink
             key={item.path}
             component={Link}
@@ -132,11 +156,14 @@ function Shell({ session, onSignOut }: { session: Session; onSignOut: () => void
             <Route path="/" component={TodayPage} />
             <Route path="/rekap" component={RecapPage} />
             <Route path="/rekap-pns" component={PnsRecapPage} />
-            {isAdmin && <Route path="/ketidakhadiran" component={AbsencesPage} />}
+            {records && <Route path="/ketidakhadiran" component={AbsencesPage} />}
             {isAdmin && <Route path="/data-pegawai" component={MemberFieldsPage} />}
             {isAdmin && <Route path="/pengaturan-rekap" component={RecapSettingsPage} />}
             <Route path="/absensi/:memberId/:day" component={AttendancePage} />
+            {isAdmin && <Route path="/pegawai/impor" component={ImportPage} />}
             {isAdmin && <Route path="/pegawai" component={MembersPage} />}
+            {isAdmin && <Route path="/unit" component={UnitsPage} />}
+            {isAdmin && <Route path="/akun" component={AccountsPage} />}
             {isAdmin && <Route path="/konten" component={ContentPage} />}
             {isAdmin && <Route path="/pengaturan" component={SettingsPage} />}
             {isAdmin && <Route path="/audit" component={AuditPage} />}

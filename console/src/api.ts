@@ -24,15 +24,32 @@ export function whenSignedOut(handler: () => void): void {
 
 const BASE = '/konsol/api';
 
+/** What a page shows when the service could not be reached; the page keeps what it showed. */
+export const OFFLINE = 'Tidak dapat terhubung ke server.';
+
+/** The service could not be reached: no answer, or a gateway's in place of its own. */
+export const isOffline = (err: unknown) => err instanceof ApiError && err.status === 0;
+
+async function send(url: string, init: RequestInit): Promise<Response> {
+  try {
+    return await fetch(url, init);
+  } catch {
+    throw new ApiError(0, OFFLINE);
+  }
+}
+
 async function answer<T>(res: Response): Promise<T> {
-  const body = (await res.json().catch(() => ({}))) as {
+  const body = (await res.json().catch(() => null)) as {
     error?: string;
     fields?: Record<string, string>;
-  };
+  } | null;
   if (!res.ok) {
     if (res.status === 401) onSignedOut();
-    throw new ApiError(res.status, body.error ?? `Gagal (${res.status})`, body.fields ?? {});
+    // A proxy's page in place of the service's own answer: the service is out of reach.
+    if (!body?.error && res.status >= 500) throw new ApiError(0, OFFLINE);
+    throw new ApiError(res.status, body?.error ?? `Gagal (${res.status})`, body?.fields ?? {});
   }
+  if (body === null) throw new ApiError(0, OFFLINE);
   return body as T;
 }
 
@@ -69,7 +86,7 @@ export async function get<T>(
   const asked = automatic ? null : await earlyReply(url);
   const res =
     asked ??
-    (await fetch(url, {
+    (await send(url, {
       credentials: 'same-origin',
       headers: automatic ? { 'x-konsol-otomatis': '1' } : {},
     }));
@@ -77,7 +94,7 @@ export async function get<T>(
 }
 
 export async function post<T>(path: string, body: unknown = {}): Promise<T> {
-  const res = await fetch(`${BASE}${path}`, {
+  const res = await send(`${BASE}${path}`, {
     method: 'POST',
     credentials: 'same-origin',
     headers: { 'content-type': 'application/json', 'x-csrf-token': csrf },
@@ -95,10 +112,26 @@ export function thumbnailUrl(photo: string): string {
   return `/web/upload/absensi/foto/sm_${photo}`;
 }
 
+export type Role = 'admin' | 'viewer' | 'atasan' | 'operator';
+
+export const ROLE_LABELS: Record<Role, string> = {
+  admin: 'Admin',
+  viewer: 'Peninjau',
+  atasan: 'Atasan unit',
+  operator: 'Operator unit',
+};
+
 export interface Session {
   username: string;
   name: string;
-  role: 'admin' | 'viewer';
+  role: Role;
+  /** The units a unit-bound account reaches; null for every unit. */
+  units: string[] | null;
   csrf: string;
   officeName?: string;
+}
+
+/** The message of a failure, for the page to show. */
+export function messageOf(err: unknown): string {
+  return err instanceof ApiError ? err.message : OFFLINE;
 }

@@ -61,12 +61,13 @@ test('the recap in civil-service terms: the app’s attendance, an absence and a
   };
   expect((await consolePost(page.request, '/pengaturan/rekap', settings)).status()).toBe(200);
   try {
+    expect((await consolePost(page.request, '/unit', { name: UNIT })).status()).toBe(200);
     const password = await addMember(page, memberId, 'Rina Rekap');
 
     await page.getByTestId('nav-data-pegawai').click();
     await page.getByTestId(`member-rank-${memberId}`).fill('Penata Muda (III/a)');
     await page.getByTestId(`member-position-${memberId}`).fill('Analis Kepegawaian');
-    await page.getByTestId(`member-unit-${memberId}`).fill(UNIT);
+    await choose(page, `member-unit-${memberId}`, UNIT);
     await page.getByTestId(`member-save-${memberId}`).click();
     await expect(page.getByText('Tersimpan')).toBeVisible();
 

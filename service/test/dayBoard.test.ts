@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { addMember } from './helpers.ts';
-import { addDay, recapApp, staffGet, staffPost, staffSignIn } from './konsolHelpers.ts';
+import { addDay, addUnits, recapApp, staffGet, staffPost, staffSignIn } from './konsolHelpers.ts';
 
 // Friday 18 December 2026, 10:00 in Jakarta. Friday ends at 16:30 and closes two hours later.
 const { t, admin } = await recapApp('2026-12-18T03:00:00Z');
+addUnits(t.app, 'Umum', 'Keuangan');
 for (const [id, name, unit] of [
   ['1', 'Ani', 'Umum'],
   ['2', 'Budi', 'Keuangan'],

@@ -65,6 +65,11 @@ export function staffPost(
   });
 }
 
+/** Adds units to the office's list. */
+export function addUnits(app: FastifyInstance, ...names: string[]): void {
+  for (const name of names) app.lumiro.repos.units.addUnit(name, 0);
+}
+
 /** Writes an attendance day straight into the database. */
 export function addDay(
   app: FastifyInstance,

@@ -2,10 +2,11 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import ExcelJS from 'exceljs';
 import { addMember } from './helpers.ts';
-import { addDay, recapApp, staffGet, staffPost } from './konsolHelpers.ts';
+import { addDay, addUnits, recapApp, staffGet, staffPost } from './konsolHelpers.ts';
 
 // Tuesday 5 January 2027, 10:00 in Jakarta: December 2026 is over.
 const { t, admin, viewer } = await recapApp('2027-01-05T03:00:00Z');
+addUnits(t.app, 'Umum', 'Keuangan');
 addMember(t.app, '1001', 'Ani', 'plain:x');
 addMember(t.app, '2002', 'Budi', 'plain:x');
 // Both with the office since long before the months looked at.

@@ -387,6 +387,7 @@ describe('migrations', () => {
       '005_recap.sql',
       '006_one_working_day.sql',
       '007_file_removals.sql',
+      '009_personnel.sql',
       '010_requests.sql',
     ]);
     assert.deepEqual(migrate(db), [], 'a second run applies nothing');

@@ -1,27 +1,36 @@
 import { Button, Group, Modal, Text } from '@mantine/core';
 import { useState } from 'react';
 
-import { ApiError } from '../api';
+import { messageOf } from '../api';
 
-/** A button whose action runs only after the question is answered "Ya". */
+/**
+ * A button whose action runs only after its question is answered. The question names what will
+ * happen, and the answer button says it again ("Tutup bulan", "Hapus pegawai"). A refused action
+ * keeps the question open with the reason.
+ */
 export function ConfirmButton({
   label,
   question,
+  confirmLabel = 'Ya',
   color,
   testId,
   onConfirm,
+  variant = 'light',
+  size = 'xs',
 }: {
   label: string;
   question: string;
+  confirmLabel?: string;
   color: string;
   testId: string;
   onConfirm: () => Promise<void> | void;
+  variant?: 'light' | 'filled' | 'default';
+  size?: 'xs' | 'sm';
 }) {
   const [open, setOpen] = useState(false);
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
 
-  // A refused action keeps the question open with the service's reason.
   const confirm = async () => {
     setBusy(true);
     setFailure(null);
@@ -29,7 +38,7 @@ export function ConfirmButton({
       await onConfirm();
       setOpen(false);
     } catch (err) {
-      setFailure(err instanceof ApiError ? err.message : String(err));
+      setFailure(messageOf(err));
     } finally {
       setBusy(false);
     }
@@ -37,8 +46,8 @@ export function ConfirmButton({
   return (
     <>
       <Button
-        size="xs"
-        variant="light"
+        size={size}
+        variant={variant}
         color={color}
         onClick={() => {
           setFailure(null);
@@ -48,8 +57,15 @@ export function ConfirmButton({
       >
         {label}
       </Button>
-      <Modal opened={open} onClose={() => setOpen(false)} title="Konfirmasi">
-        <Text mb="md">{question}</Text>
+      <Modal
+        opened={open}
+        onClose={() => setOpen(false)}
+        title="Konfirmasi"
+        closeButtonProps={{ 'aria-label': 'Tutup' }}
+      >
+        <Text mb="md" data-testid="confirm-question">
+          {question}
+        </Text>
         {failure && (
           <Text mb="md" c="red" data-testid="confirm-failed">
             {failure}
@@ -65,7 +81,7 @@ export function ConfirmButton({
             data-testid="confirm-yes"
             onClick={() => void confirm()}
           >
-            Ya
+            {confirmLabel}
           </Button>
         </Group>
       </Modal>

@@ -1,7 +1,12 @@
-import { Alert, Button, Stack, Table, Text, TextInput, Title } from '@mantine/core';
-import { useCallback, useEffect, useState } from 'react';
+import { Autocomplete, Button, Select, Stack, Table, Text, TextInput, Title } from '@mantine/core';
+import { useState } from 'react';
 
-import { get, post } from '../api';
+import { post } from '../api';
+import { DayInput } from '../components/DayInput';
+import { LoadError } from '../components/LoadError';
+import { RANKS } from '../ranks';
+import { useUnits } from '../units';
+import { useGet } from '../useGet';
 import { useFormError } from './useFormError';
 
 interface Member {
@@ -14,73 +19,101 @@ interface Member {
   startDay: string | null;
   /** The last day with the office (transfer, retirement), or null. */
   endDay: string | null;
-  /** When the account was made, ms: the start until a TMT is given. */
-  createdAt: number;
 }
 
 type TextKey = 'name' | 'rank' | 'position' | 'unit';
-type DayKey = 'startDay' | 'endDay';
 
-function MemberRow({ member, onSaved }: { member: Member; onSaved: () => void }) {
+function MemberRow({ member, units }: { member: Member; units: string[] }) {
   const [value, setValue] = useState(member);
   const [saved, setSaved] = useState(false);
   const error = useFormError();
-  const field = (key: TextKey, label: string) => (
-    <Table.Td>
-      <TextInput
-        aria-label={label}
-        size="xs"
-        value={value[key]}
-        onChange={(e) => {
-          setSaved(false);
-          setValue({ ...value, [key]: e.currentTarget.value });
-        }}
-        error={error.fields[key]}
-        data-testid={`member-${key}-${member.id}`}
-      />
-    </Table.Td>
-  );
-  const date = (key: DayKey, label: string, placeholder?: string) => (
-    <Table.Td>
-      <TextInput
-        type="date"
-        aria-label={label}
-        size="xs"
-        value={value[key] ?? ''}
-        placeholder={placeholder}
-        onChange={(e) => {
-          setSaved(false);
-          setValue({ ...value, [key]: e.currentTarget.value || null });
-        }}
-        error={error.fields[key]}
-        data-testid={`member-${key}-${member.id}`}
-      />
-    </Table.Td>
-  );
+  const change = (key: TextKey) => (v: string) => {
+    setSaved(false);
+    setValue({ ...value, [key]: v });
+  };
+  const changeDay = (key: 'startDay' | 'endDay') => (v: string) => {
+    setSaved(false);
+    setValue({ ...value, [key]: v || null });
+  };
+  const save = async () => {
+    error.clear();
+    try {
+      await post(`/pegawai/${member.id}/data`, value);
+      setSaved(true);
+    } catch (err) {
+      error.take(err);
+    }
+  };
   return (
     <Table.Tr>
       <Table.Td>{member.id}</Table.Td>
-      {field('name', 'Nama')}
-      {field('rank', 'Pangkat/Gol')}
-      {field('position', 'Jabatan')}
-      {field('unit', 'Unit')}
-      {date('startDay', 'TMT')}
-      {date('endDay', 'Sampai')}
       <Table.Td>
-        <Button
+        <TextInput
+          aria-label="Nama"
           size="xs"
-          onClick={() => {
-            error.clear();
-            post(`/pegawai/${member.id}/data`, value).then(
-              () => {
-                setSaved(true);
-                onSaved();
-              },
-              (err: unknown) => error.take(err),
-            );
-          }}
-          data-testid={`member-save-${member.id}`}
-        >
+          value={value.name}
+          onChange={(e) => change('name')(e.currentTarget.value)}
+          error={error.fields.name}
+          data-testid={`member-name-${member.id}`}
+        />
+      </Table.Td>
+      <Table.Td>
+        <Autocomplete
+          aria-label="Pangkat/Gol"
+          size="xs"
+          data={RANKS}
+          value={value.rank}
+          onChange={change('rank')}
+          error={error.fields.rank}
+          data-testid={`member-rank-${member.id}`}
+        />
+      </Table.Td>
+      <Table.Td>
+        <TextInput
+          aria-label="Jabatan"
+          size="xs"
+          value={value.position}
+          onChange={(e) => change('position')(e.currentTarget.value)}
+          error={error.fields.position}
+          data-testid={`member-position-${member.id}`}
+        />
+      </Table.Td>
+      <Table.Td>
+        <Select
+          aria-label="Unit"
+          size="xs"
+          data={units}
+          value={value.unit || null}
+          onChange={(v) => change('unit')(v ?? '')}
+          clearable
+          searchable
+          nothingFoundMessage="Unit tidak ada di daftar"
+          error={error.fields.unit}
+          data-testid={`member-unit-${member.id}`}
+        />
+      </Table.Td>
+      <Table.Td>
+        <DayInput
+          ariaLabel="TMT"
+          value={value.startDay ?? ''}
+          onChange={changeDay('startDay')}
+          error={error.fields.startDay}
+          testId={`member-startDay-${member.id}`}
+          w={140}
+        />
+      </Table.Td>
+      <Table.Td>
+        <DayInput
+          ariaLabel="Sampai"
+          value={value.endDay ?? ''}
+          onChange={changeDay('endDay')}
+          error={error.fields.endDay}
+          testId={`member-endDay-${member.id}`}
+          w={140}
+        />
+      </Table.Td>
+      <Table.Td>
+        <Button size="xs" onClick={() => void save()} data-testid={`member-save-${member.id}`}>
           Simpan
         </Button>
         {saved && <Text size="xs">Tersimpan</Text>}
@@ -94,17 +127,10 @@ function MemberRow({ member, onSaved }: { member: Member; onSaved: () => void })
   );
 }
 
-/** NIP, name, rank/grade, position and unit of every member. */
+/** NIP, name, rank/grade, position, unit and TMT of every member. */
 export function MemberFieldsPage() {
-  const [members, setMembers] = useState<Member[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const load = useCallback(() => {
-    get<{ members: Member[] }>('/pegawai-pns').then(
-      (r) => setMembers(r.members),
-      (err: unknown) => setError(String(err)),
-    );
-  }, []);
-  useEffect(load, [load]);
+  const { data, error, reload } = useGet<{ members: Member[] }>('/pegawai-pns');
+  const { names } = useUnits();
   return (
     <Stack>
       <Title order={2}>Data Kepegawaian</Title>
@@ -113,8 +139,8 @@ export function MemberFieldsPage() {
         rekap. TMT yang kosong berarti sejak akun dibuat (atau sejak absensi atau ketidakhadiran
         pertama yang tercatat lebih awal).
       </Text>
-      {error && <Alert color="red">{error}</Alert>}
-      <Table.ScrollContainer minWidth={1200}>
+      <LoadError error={error} onRetry={reload} />
+      <Table.ScrollContainer minWidth={1300}>
         <Table withTableBorder data-testid="member-fields">
           <Table.Thead>
             <Table.Tr>
@@ -131,8 +157,8 @@ export function MemberFieldsPage() {
             </Table.Tr>
           </Table.Thead>
           <Table.Tbody>
-            {(members ?? []).map((m) => (
-              <MemberRow key={m.id} member={m} onSaved={() => undefined} />
+            {(data?.members ?? []).map((m) => (
+              <MemberRow key={m.id} member={m} units={names} />
             ))}
           </Table.Tbody>
         </Table>

@@ -7,6 +7,16 @@ export interface PasswordHasher {
   verify(password: string, stored: string): Promise<boolean>;
   /** True when a check started now would be refused at once for want of a hashing thread. */
   isBusy?(): boolean;
+  /** Hashes many passwords that generatePassword made (see hashGeneratedPasswords). */
+  hashGenerated?(passwords: string[]): Promise<string[]>;
+}
+
+/** Hashes passwords the service generated: the hasher's own way for many, else one by one. */
+export async function hashAllGenerated(hasher: PasswordHasher, passwords: string[]) {
+  if (hasher.hashGenerated) return hasher.hashGenerated(passwords);
+  const hashes: string[] = [];
+  for (const password of passwords) hashes.push(await hasher.hash(password));
+  return hashes;
 }
 
 type Derive = (
@@ -57,15 +67,36 @@ function parse(stored: string): Parsed | null {
 export async function hashPassword(
   password: string,
   derive: Derive = deriveOnSharedPool,
+  logN = LOG_N,
 ): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
   const key = await derive(
     password,
     salt,
-    { N: 2 ** LOG_N, r: R, p: P, maxmem: MAX_MEM },
+    { N: 2 ** logN, r: R, p: P, maxmem: MAX_MEM },
     KEY_LENGTH,
   );
-  return ['scrypt', LOG_N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
+  return ['scrypt', logN, R, P, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+// A password the service made itself (generatePassword: 74 random bits) cannot be guessed from
+// a copy of its hash however cheap each guess is; the slow setting above is for passwords that
+// people choose. 2^12 takes about 10 ms, so a file of thousands of new members is hashed in
+// seconds rather than hours, and off the sign-ins' own threads.
+const GENERATED_LOG_N = 12;
+
+/** Hashes passwords made by generatePassword, as many at once as `parallel`. */
+export async function hashGeneratedPasswords(passwords: string[], parallel = 4): Promise<string[]> {
+  const hashes: string[] = new Array<string>(passwords.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < passwords.length) {
+      const i = next++;
+      hashes[i] = await hashPassword(passwords[i]!, deriveOnSharedPool, GENERATED_LOG_N);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(parallel, passwords.length) }, worker));
+  return hashes;
 }
 
 export async function verifyPassword(
@@ -94,6 +125,7 @@ export function pooledScryptHasher(pool: HashPool): PasswordHasher {
     hash: (password) => hashPassword(password, derive),
     verify: (password, stored) => verifyPassword(password, stored, derive),
     isBusy: () => pool.isFull,
+    hashGenerated: (passwords) => hashGeneratedPasswords(passwords),
   };
 }
 

@@ -18,6 +18,8 @@ export interface Konsol {
   idleMs: number;
   /** A session this old ends, however much it is used. */
   lifetimeMs: number;
+  /** Every route of the console's API with who may call it, as they were registered. */
+  routes: { method: string; url: string; guard: Guard | 'public' }[];
 }
 
 /** A file of console routes: one Fastify plugin, registered inside the console's scope. */
@@ -32,9 +34,27 @@ declare module 'fastify' {
   }
   interface FastifyContextConfig {
     /** Who may call a console route; sign-in alone has none. */
-    konsolRole?: Role | 'public';
+    konsolRole?: Guard | 'public';
   }
 }
+
+/** Who may call a route, by the role of the signed-in account. */
+export const GUARDS = {
+  /** Changes: admins only. */
+  admin: ['admin'],
+  /**
+   * Reads: every account. A unit-bound account is answered only about its own units, which each
+   * such route checks (see access.ts).
+   */
+  viewer: ['admin', 'viewer', 'atasan', 'operator'],
+  /** Recording absences: admins, and unit operators for their own units. */
+  recorder: ['admin', 'operator'],
+  /** Deciding members' requests: admins, and unit heads for their own units. */
+  decider: ['admin', 'atasan'],
+  /** Absence letters: admins and the unit-bound accounts of the member's unit. */
+  letters: ['admin', 'atasan', 'operator'],
+} as const satisfies Record<string, readonly Role[]>;
+export type Guard = keyof typeof GUARDS;
 
 /**
  * Who may call a route, given as its options (`app.get(path, VIEWER, handler)`): the console's
@@ -42,6 +62,9 @@ declare module 'fastify' {
  */
 export const ADMIN = { config: { konsolRole: 'admin' } } satisfies RouteShorthandOptions;
 export const VIEWER = { config: { konsolRole: 'viewer' } } satisfies RouteShorthandOptions;
+export const RECORDER = { config: { konsolRole: 'recorder' } } satisfies RouteShorthandOptions;
+export const DECIDER = { config: { konsolRole: 'decider' } } satisfies RouteShorthandOptions;
+export const LETTERS = { config: { konsolRole: 'letters' } } satisfies RouteShorthandOptions;
 /** Sign-in alone: a change still has to come from the console's own page. */
 export const PUBLIC = { config: { konsolRole: 'public' } } satisfies RouteShorthandOptions;
 
@@ -59,6 +82,10 @@ export const ADMIN_UPLOAD = {
   ...ADMIN,
   bodyLimit: UPLOAD_BODY_LIMIT,
 } satisfies RouteShorthandOptions;
+export const RECORDER_UPLOAD = {
+  ...RECORDER,
+  bodyLimit: UPLOAD_BODY_LIMIT,
+} satisfies RouteShorthandOptions;
 
 /**
  * Hangs the console's context on the service. Its sign-in failures are counted apart from the
@@ -73,6 +100,7 @@ export function decorateKonsol(
     limiter: new SigninLimiter(repos.signinFailures, settings.signinRateLimit),
     idleMs: sessions.idleMinutes * 60_000,
     lifetimeMs: sessions.lifetimeHours * 3_600_000,
+    routes: [],
   });
 }
 
@@ -97,13 +125,17 @@ export function staffOf(request: FastifyRequest): StaffSession {
   return request.staff;
 }
 
-/** Writes an audit entry; called inside the change's own transaction. */
+/**
+ * Writes an audit entry; called inside the change's own transaction. `memberId` names the member
+ * the change concerns, for the log's filter.
+ */
 export function audit(
   request: FastifyRequest,
   action: string,
   target: string,
   oldValue: unknown,
   newValue: unknown,
+  memberId: string | null = null,
 ): void {
   request.server.lumiro.repos.audit.addAudit({
     at: request.server.lumiro.now().getTime(),
@@ -112,5 +144,6 @@ export function audit(
     target,
     oldValue: oldValue === undefined ? null : JSON.stringify(oldValue),
     newValue: newValue === undefined ? null : JSON.stringify(newValue),
+    memberId,
   });
 }

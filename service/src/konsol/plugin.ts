@@ -7,6 +7,7 @@ import { GuardRefusal } from '../http/refusal.ts';
 import { DOWNLOAD_POLICY } from '../http/storedFile.ts';
 import {
   API,
+  GUARDS,
   KONSOL_BODY_LIMIT,
   Refusal,
   refuse,
@@ -115,12 +116,24 @@ export async function konsolPlugin(app: FastifyInstance, options: KonsolOptions)
         throw new Refusal(403, 'Token keamanan tidak cocok, muat ulang halaman');
       }
     }
-    if (role === 'admin' && session.role !== 'admin') {
-      throw new Refusal(403, 'Hanya admin yang boleh melakukan ini');
+    if (!(GUARDS[role] as readonly string[]).includes(session.role)) {
+      throw new Refusal(
+        403,
+        role === 'admin'
+          ? 'Hanya admin yang boleh melakukan ini'
+          : 'Akun Anda tidak boleh melakukan ini',
+      );
     }
     request.staff = session;
   });
 
+  app.addHook('onRoute', (route) => {
+    const guard = route.config?.konsolRole;
+    if (!guard) return;
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD') app.konsol.routes.push({ method, url: route.url, guard });
+    }
+  });
   for (const routes of options.routes) await app.register(routes);
 
   app.get('/konsol', async (_request, reply) => reply.redirect('/konsol/'));

@@ -23,6 +23,8 @@ export interface ServiceLimits {
   hashQueue: number;
   /** Attendance saves one member may make in an hour (each stores a photo of megabytes). */
   savesPerMemberPerHour: number;
+  /** Member rows one spreadsheet import may carry. */
+  importRows: number;
 }
 
 export const DEFAULT_LIMITS: ServiceLimits = {
@@ -36,6 +38,7 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   hashWorkers: 2,
   hashQueue: 16,
   savesPerMemberPerHour: 30,
+  importRows: 20_000,
 };
 
 /** Bodies up to this size are read without taking one of the large-body places. */
@@ -61,6 +64,7 @@ const RANGES: Record<keyof ServiceLimits, { min: number; max: number; whole: boo
   hashWorkers: { min: 1, max: 64, whole: true },
   hashQueue: { min: 0, max: 10_000, whole: true },
   savesPerMemberPerHour: { min: 1, max: 100_000, whole: true },
+  importRows: { min: 1, max: 1_000_000, whole: true },
 };
 
 /** Checks the "limits" object of the settings file; `fail` reports a bad value. */

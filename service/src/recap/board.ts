@@ -118,19 +118,29 @@ export function dayBoard(
       onDayOff: v.kind === 'off' && v.present,
     });
   }
-  const count = (...statuses: Status[]) => rows.filter((r) => statuses.includes(r.status)).length;
   return {
     day,
     off: d.plan.off,
     holiday: d.plan.holiday?.name ?? null,
-    counts: {
-      total: rows.length,
-      present: count(STATUS.present, STATUS.late),
-      late: count(STATUS.late),
-      absent: count(STATUS.absent),
-      excused: count(STATUS.excused),
-      off: count(STATUS.off),
-    },
+    counts: countsOf(rows),
     rows,
+  };
+}
+
+/** The board narrowed to the members of some units, counted again. */
+export function narrowBoard(board: Board, units: readonly string[]): Board {
+  const rows = board.rows.filter((r) => units.includes(r.unit));
+  return { ...board, counts: countsOf(rows), rows };
+}
+
+function countsOf(rows: BoardRow[]): Board['counts'] {
+  const count = (...statuses: Status[]) => rows.filter((r) => statuses.includes(r.status)).length;
+  return {
+    total: rows.length,
+    present: count(STATUS.present, STATUS.late),
+    late: count(STATUS.late),
+    absent: count(STATUS.absent),
+    excused: count(STATUS.excused),
+    off: count(STATUS.off),
   };
 }

@@ -61,6 +61,8 @@ export function* recapOfMonth(
   month: string,
   memberId: string | null,
   clock: DayClock,
+  /** Only the members of these units; null for every member. */
+  units: readonly string[] | null = null,
 ): Generator<MemberRecap> {
   const { from, to, days } = monthRange(month);
   const dayRules = new Map(
@@ -72,7 +74,7 @@ export function* recapOfMonth(
   }
   const absences = absencesByMember(repos.absences.absences(from, to));
   for (let offset = 0; ; offset += PAGE) {
-    const members = repos.members.membersPage(memberId, offset, PAGE);
+    const members = repos.members.membersPage(memberId, offset, PAGE, units);
     if (members.length === 0) return;
     const byMember = new Map<string, Map<string, DayTimes & { day: string }>>();
     for (const d of repos.attendance.daysOfMembers(
@@ -148,11 +150,12 @@ export function recapSummary(
   month: string,
   memberId: string | null,
   clock: DayClock,
+  units: readonly string[] | null = null,
 ): RecapSummary {
   const perDay = new Map(monthRange(month).days.map((d) => [d, 0]));
   const members: RecapSummary['members'] = [];
   let all = NO_TOTALS;
-  for (const recap of recapOfMonth(repos, rules, month, memberId, clock)) {
+  for (const recap of recapOfMonth(repos, rules, month, memberId, clock, units)) {
     members.push({ id: recap.member.id, name: recap.member.name, ...shown(recap.totals) });
     all = addTotals(all, recap.totals);
     for (const d of recap.days) {

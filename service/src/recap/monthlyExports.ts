@@ -14,6 +14,8 @@ export interface ExportSource {
   repos: Repositories;
   rules: OfficeRules;
   clock: DayClock;
+  /** Only the members of these units; null or absent for every member. */
+  units?: readonly string[] | null;
 }
 
 export const HEADINGS = [
@@ -50,7 +52,7 @@ const SECONDS_PER_DAY = 86_400;
 
 /** Walks the month: one row per member and day, a total row per member, a grand total. */
 async function writeRecap(
-  { repos, rules, clock }: ExportSource,
+  { repos, rules, clock, units = null }: ExportSource,
   month: string,
   memberId: string | null,
   kind: 'csv' | 'xlsx',
@@ -79,7 +81,14 @@ async function writeRecap(
 
   let all = NO_TOTALS;
   let count = 0;
-  for (const recap of recapOfMonth(repos, rules, month, memberId, clock) as Iterable<MemberRecap>) {
+  for (const recap of recapOfMonth(
+    repos,
+    rules,
+    month,
+    memberId,
+    clock,
+    units,
+  ) as Iterable<MemberRecap>) {
     const { member, days, totals } = recap;
     for (const d of days) {
       out.day([

@@ -41,6 +41,9 @@ export interface MemberSince extends MemberFields {
   firstRecord: string | null;
 }
 
+/** The fields of MemberFields, in the order forms and files show them. */
+export const FIELD_NAMES = ['name', 'rank', 'position', 'unit', 'startDay', 'endDay'] as const;
+
 const FIELD_COLUMNS = `m.name, m.rank, m.position, m.unit, m.start_day AS startDay,
   m.end_day AS endDay`;
 // The first record is looked up only for a member without a start day, who counts from it when
@@ -130,10 +133,33 @@ export class MemberRepository {
       MemberSince | undefined;
   }
 
-  /** The units members are in, in name order. */
+  /** Every member's fields by id, for checking a whole file against them at once. */
+  allMemberFields(): Map<string, MemberFields> {
+    const rows = this.db
+      .prepare(`SELECT m.id, ${FIELD_COLUMNS} FROM members m`)
+      .all() as (MemberFields & { id: string })[];
+    return new Map(rows.map(({ id, ...f }) => [id, f]));
+  }
+
+  /** The ids of the members of these units. */
+  idsInUnits(units: readonly string[]): Set<string> {
+    const ids = this.db
+      .prepare('SELECT id FROM members WHERE unit IN (SELECT value FROM json_each(?))')
+      .pluck()
+      .all(JSON.stringify(units)) as string[];
+    return new Set(ids);
+  }
+
+  /** The member's unit ('' for none), or undefined when there is no such member. */
+  unitOf(id: string): string | undefined {
+    return this.db.prepare('SELECT unit FROM members WHERE id = ?').pluck().get(id) as
+      string | undefined;
+  }
+
+  /** The office's units as the console keeps them, in name order. */
   units(): string[] {
     return this.db
-      .prepare("SELECT DISTINCT unit FROM members WHERE unit <> '' ORDER BY unit")
+      .prepare('SELECT name FROM units ORDER BY name COLLATE NOCASE')
       .pluck()
       .all() as string[];
   }
@@ -164,20 +190,42 @@ export class MemberRepository {
     return rows.map((r) => ({ id: r.id, name: r.name, active: r.active === 1 }));
   }
 
+  /** As `listMembers`, with each member's fields. */
+  listMemberDetails(search: string): (MemberListRow & MemberFields)[] {
+    const like = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const rows = this.db
+      .prepare(
+        `SELECT m.id, m.active, ${FIELD_COLUMNS} FROM members m
+         WHERE m.id LIKE ? ESCAPE '\\' OR m.name LIKE ? ESCAPE '\\' ORDER BY m.name, m.id`,
+      )
+      .all(like, like) as (MemberFields & { id: string; active: number })[];
+    return rows.map((r) => ({ ...r, active: r.active === 1 }));
+  }
+
   getMemberState(id: string): MemberListRow | undefined {
     const row = this.db.prepare('SELECT id, name, active FROM members WHERE id = ?').get(id) as
       { id: string; name: string; active: number } | undefined;
     return row && { id: row.id, name: row.name, active: row.active === 1 };
   }
 
-  /** Members in name order, active or not, optionally only one; a page of them for streaming. */
-  membersPage(memberId: string | null, afterIndex: number, limit: number): MemberSince[] {
+  /**
+   * Members in name order, active or not, optionally only one, optionally only of some units; a
+   * page of them for streaming.
+   */
+  membersPage(
+    memberId: string | null,
+    afterIndex: number,
+    limit: number,
+    units: readonly string[] | null = null,
+  ): MemberSince[] {
+    const inUnits = units === null ? null : JSON.stringify(units);
     return this.db
       .prepare(
         `SELECT ${SINCE_COLUMNS} FROM members m WHERE (? IS NULL OR m.id = ?)
+           AND (? IS NULL OR m.unit IN (SELECT value FROM json_each(?)))
          ORDER BY m.name, m.id LIMIT ? OFFSET ?`,
       )
-      .all(memberId, memberId, limit, afterIndex) as MemberSince[];
+      .all(memberId, memberId, inUnits, inUnits, limit, afterIndex) as MemberSince[];
   }
 
   setMemberActive(id: string, active: boolean): void {

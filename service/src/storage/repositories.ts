@@ -12,6 +12,7 @@ import { SigninFailureRepository } from './signinFailures.ts';
 import { StaffRepository } from './staff.ts';
 import { StoredSettingsRepository } from './storedSettings.ts';
 import { TokenRepository } from './tokens.ts';
+import { UnitRepository } from './units.ts';
 
 /**
  * One repository per subject over one database, for callers that need several. Every SQL
@@ -31,6 +32,7 @@ export class Repositories {
   readonly audit: AuditRepository;
   readonly requests: RequestRepository;
   readonly fileRemovals: FileRemovalRepository;
+  readonly units: UnitRepository;
 
   constructor(readonly db: Db) {
     this.tokens = new TokenRepository(db);
@@ -45,6 +47,7 @@ export class Repositories {
     this.settings = new StoredSettingsRepository(db);
     this.audit = new AuditRepository(db);
     this.requests = new RequestRepository(db);
+    this.units = new UnitRepository(db);
   }
 
   /** Runs fn in one transaction; better-sqlite3 is synchronous, so nothing interleaves. */

@@ -1,6 +1,24 @@
 import type { Db } from './db.ts';
 
-export type Role = 'admin' | 'viewer';
+/**
+ * "admin" changes everything, "viewer" reads everything; the unit-bound roles reach only their
+ * units: "atasan" (a unit head) reads them and decides their requests, "operator" records their
+ * absences.
+ */
+export const ROLES = ['admin', 'viewer', 'atasan', 'operator'] as const;
+export type Role = (typeof ROLES)[number];
+export const UNIT_ROLES: readonly Role[] = ['atasan', 'operator'];
+
+/** A console user name, as the table's check has it. */
+export const USERNAME_SHAPE = /^[a-z0-9._-]{3,40}$/;
+
+export interface AccountRow {
+  username: string;
+  name: string;
+  role: Role;
+  /** The units a unit-bound account reaches, by name. */
+  units: string[];
+}
 
 export interface AdminRow {
   username: string;
@@ -47,6 +65,41 @@ export class StaffRepository {
       this.db.prepare('DELETE FROM admin_sessions WHERE username = ?').run(username);
       return changed > 0;
     })();
+  }
+
+  listAccounts(): AccountRow[] {
+    const rows = this.db
+      .prepare('SELECT username, name, role FROM admins ORDER BY username')
+      .all() as Omit<AccountRow, 'units'>[];
+    return rows.map((r) => ({ ...r, units: this.unitsOf(r.username) }));
+  }
+
+  /** The names of the units bound to an account, in name order. */
+  unitsOf(username: string): string[] {
+    return this.db
+      .prepare(
+        `SELECT u.name FROM staff_units s JOIN units u ON u.id = s.unit_id
+         WHERE s.username = ? ORDER BY u.name COLLATE NOCASE`,
+      )
+      .pluck()
+      .all(username) as string[];
+  }
+
+  /** Sets the account's name, role and units; call inside the change's transaction. */
+  updateAccount(username: string, name: string, role: Role, unitIds: number[]): void {
+    this.db
+      .prepare('UPDATE admins SET name = ?, role = ? WHERE username = ?')
+      .run(name, role, username);
+    this.db.prepare('DELETE FROM staff_units WHERE username = ?').run(username);
+    const bind = this.db.prepare('INSERT INTO staff_units (username, unit_id) VALUES (?, ?)');
+    for (const id of unitIds) bind.run(username, id);
+  }
+
+  countAdmins(): number {
+    return this.db
+      .prepare("SELECT COUNT(*) FROM admins WHERE role = 'admin'")
+      .pluck()
+      .get() as number;
   }
 
   removeAdmin(username: string): boolean {

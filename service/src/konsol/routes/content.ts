@@ -249,7 +249,7 @@ export async function contentAdminRoutes(app: FastifyInstance): Promise<void> {
         photo: input.picture?.name ?? '',
       };
       const id = app.lumiro.repos.content.addNote(note);
-      audit(request, 'catatan.tambah', String(id), undefined, note);
+      audit(request, 'catatan.tambah', String(id), undefined, note, memberId);
       return { result: { id }, replaced: null };
     });
   });
@@ -267,7 +267,7 @@ export async function contentAdminRoutes(app: FastifyInstance): Promise<void> {
         photo: input.picture?.name ?? before.photo,
       };
       repo.updateNote(id, after);
-      audit(request, 'catatan.ubah', String(id), before, after);
+      audit(request, 'catatan.ubah', String(id), before, after, before.memberId);
       return { result: { id }, replaced: input.picture && before.photo ? before.photo : null };
     });
   });
@@ -278,7 +278,7 @@ export async function contentAdminRoutes(app: FastifyInstance): Promise<void> {
       const before = repo.getNote(id);
       if (!before) throw new Refusal(404, 'Catatan tidak ditemukan');
       repo.removeNote(id);
-      audit(request, 'catatan.hapus', String(id), before, undefined);
+      audit(request, 'catatan.hapus', String(id), before, undefined, before.memberId);
       return { result: { id, removed: true }, replaced: before.photo || null };
     });
   });

@@ -3,7 +3,10 @@ import { MEMBER_ID_SHAPE } from '../../auth/tokens.ts';
 import { generatePassword } from '../../auth/generatePassword.ts';
 import { sweepFileRemovals } from '../../storage/fileRemovals.ts';
 import { refuseUnlessMaySee } from '../access.ts';
+import type { MemberFields } from '../../storage/members.ts';
+import type { UnitRepository } from '../../storage/units.ts';
 import { ADMIN, API, audit, Refusal } from '../context.ts';
+import { checkMemberFields } from '../memberFields.ts';
 
 function memberIdOf(params: unknown): string {
   const id = (params as { id?: string }).id ?? '';
@@ -11,26 +14,33 @@ function memberIdOf(params: unknown): string {
   return id;
 }
 
-export function checkNewMember(body: unknown): { id: string; name: string } {
+/** The NIP as typed: spaces dropped, since a NIP is often written in groups. */
+export function nipOf(value: unknown): string {
+  return typeof value === 'string' ? value.replace(/\s+/g, '') : '';
+}
+
+export function checkNewMember(
+  body: unknown,
+  units: UnitRepository,
+): { id: string; fields: MemberFields } {
   const b = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
-  const id = typeof b.id === 'string' ? b.id.trim() : '';
-  const name = typeof b.name === 'string' ? b.name.trim() : '';
-  const fields: Record<string, string> = {};
-  if (!MEMBER_ID_SHAPE.test(id)) fields.id = 'NIP harus 1 sampai 18 angka';
-  if (name === '' || name.length > 100) fields.name = 'Nama wajib diisi (maks. 100 huruf)';
-  if (Object.keys(fields).length > 0) throw new Refusal(400, 'Data pegawai tidak valid', fields);
-  return { id, name };
+  const id = nipOf(b.id);
+  const errors: Record<string, string> = {};
+  if (!MEMBER_ID_SHAPE.test(id)) errors.id = 'NIP harus 1 sampai 18 angka';
+  const fields = checkMemberFields(b, units, errors);
+  if (Object.keys(errors).length > 0) throw new Refusal(400, 'Data pegawai tidak valid', errors);
+  return { id, fields };
 }
 
 export async function memberAdminRoutes(app: FastifyInstance): Promise<void> {
   app.get(`${API}/pegawai`, ADMIN, async (request) => {
     const search = String((request.query as { cari?: string }).cari ?? '').slice(0, 100);
-    return { members: app.lumiro.repos.members.listMembers(search.trim()) };
+    return { members: app.lumiro.repos.members.listMemberDetails(search.trim()) };
   });
 
   app.post(`${API}/pegawai`, ADMIN, async (request) => {
-    const { id, name } = checkNewMember(request.body);
     const { repos } = app.lumiro;
+    const { id, fields } = checkNewMember(request.body, repos.units);
     if (repos.members.getMemberState(id)) {
       throw new Refusal(409, 'NIP sudah terdaftar', { id: 'NIP sudah terdaftar' });
     }
@@ -41,10 +51,12 @@ export async function memberAdminRoutes(app: FastifyInstance): Promise<void> {
       if (repos.members.getMemberState(id)) {
         throw new Refusal(409, 'NIP sudah terdaftar', { id: 'NIP sudah terdaftar' });
       }
-      app.lumiro.repos.members.createMember({ id, name, passwordHash }, app.lumiro.now().getTime());
-      audit(request, 'pegawai.tambah', id, undefined, { id, name });
+      const at = app.lumiro.now().getTime();
+      const { name, ...rest } = fields;
+      repos.members.createMember({ id, name, passwordHash }, at, rest);
+      audit(request, 'pegawai.tambah', id, undefined, { id, ...fields }, id);
     });
-    return { id, name, password };
+    return { id, name: fields.name, password };
   });
 
   // The new password is shown once; every token of the member ends with the old one.
@@ -58,7 +70,7 @@ export async function memberAdminRoutes(app: FastifyInstance): Promise<void> {
       if (!repos.members.getMemberState(id)) throw new Refusal(404, 'Pegawai tidak ditemukan');
       app.lumiro.repos.members.updateMember(id, { passwordHash });
       repos.tokens.endSessions(id);
-      audit(request, 'pegawai.sandi', id, undefined, undefined);
+      audit(request, 'pegawai.sandi', id, undefined, undefined, id);
     });
     return { id, password };
   });
@@ -72,7 +84,7 @@ export async function memberAdminRoutes(app: FastifyInstance): Promise<void> {
       const before = repos.members.getMemberState(id);
       if (!before) throw new Refusal(404, 'Pegawai tidak ditemukan');
       repos.members.setMemberActive(id, active);
-      audit(request, 'pegawai.status', id, { active: before.active }, { active });
+      audit(request, 'pegawai.status', id, { active: before.active }, { active }, id);
       return { id, active };
     });
   });
@@ -87,7 +99,7 @@ export async function memberAdminRoutes(app: FastifyInstance): Promise<void> {
       const before = repos.members.getMemberState(id);
       if (!before) throw new Refusal(404, 'Pegawai tidak ditemukan');
       repos.members.deleteMember(id, app.lumiro.now().getTime());
-      audit(request, 'pegawai.hapus', id, { id, name: before.name }, undefined);
+      audit(request, 'pegawai.hapus', id, { id, name: before.name }, undefined, id);
       return { id, removed: true };
     });
     await sweepFileRemovals(repos.fileRemovals, uploads);

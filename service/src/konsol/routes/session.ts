@@ -1,6 +1,7 @@
 import { setTimeout } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { DUMMY_HASH } from '../../auth/password.ts';
+import { reachedUnits, reachOf } from '../access.ts';
 import { API, PUBLIC, Refusal, SIGNIN_BODY_LIMIT, staffOf, VIEWER } from '../context.ts';
 import { openSession, SESSION_COOKIE } from '../sessions.ts';
 
@@ -82,6 +83,8 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
       username: staff.username,
       name: staff.name,
       role: staff.role,
+      // The units a unit-bound account reaches; null for every unit.
+      units: reachedUnits(reachOf(request)),
       csrf: staff.csrf,
       officeName: app.lumiro.settings.officeName,
       idleMinutes: app.konsol.idleMs / 60_000,

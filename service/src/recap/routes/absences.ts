@@ -1,8 +1,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MEMBER_ID_SHAPE } from '../../auth/tokens.ts';
 import { DOCUMENT_TYPES, downloadName, sendDownload } from '../../http/storedFile.ts';
-import { refuseUnlessMaySee } from '../../konsol/access.ts';
-import { ADMIN, ADMIN_UPLOAD, API, audit, Refusal, staffOf, VIEWER } from '../../konsol/context.ts';
+import { refuseUnlessMaySee, staffMaySee } from '../../konsol/access.ts';
+import {
+  API,
+  audit,
+  LETTERS,
+  RECORDER,
+  RECORDER_UPLOAD,
+  Refusal,
+  staffOf,
+  VIEWER,
+} from '../../konsol/context.ts';
 import { pdfVerdict } from '../../media/activePdf.ts';
 import { decodeStrictBase64 } from '../../media/base64.ts';
 import { DOCUMENT_EXTENSIONS, documentKind } from '../../media/documents.ts';
@@ -11,7 +20,7 @@ import { newFileName } from '../../storage/uploads.ts';
 import { absenceContradiction } from '../../office/contradictions.ts';
 import { recordableSpan } from '../../office/memberFields.ts';
 import { ABSENCE_TYPES, type AbsenceType } from '../../office/rules.ts';
-import { bodyOf, monthParams, recapScope, text } from './recapScope.ts';
+import { bodyOf, monthParams, recapScope, text, withinReach } from './recapScope.ts';
 
 /** Absence types that need the number of their letter: a doctor's note, a leave or duty letter. */
 export const NEEDS_DOCUMENT: ReadonlySet<AbsenceType> = new Set([
@@ -74,6 +83,17 @@ export async function absenceRoutes(app: FastifyInstance): Promise<void> {
   ): Promise<T> =>
     uploads.replacing('absenceLetter', letter, () => app.lumiro.repos.transaction(change));
 
+  /** The absence, refused as missing when the account may not see its member. */
+  const absenceInReach = (
+    request: FastifyRequest,
+    id: number,
+    missing = 'Data tidak ditemukan',
+  ) => {
+    const row = repo.absence(id);
+    if (row) refuseUnlessMaySee(request, row.memberId, missing);
+    return row;
+  };
+
   const absenceId = (request: FastifyRequest) => {
     const id = Number((request.params as { id: string }).id);
     return Number.isInteger(id) && id > 0 ? id : 0;
@@ -83,13 +103,13 @@ export async function absenceRoutes(app: FastifyInstance): Promise<void> {
     const { month } = monthParams(request);
     const { from, to } = monthRange(month);
     return {
-      absences: repo.absences(from, to),
+      absences: withinReach(request, repo.absences(from, to)),
       types: ABSENCE_TYPES,
       needsDocument: [...NEEDS_DOCUMENT],
     };
   });
 
-  app.post(`${API}/ketidakhadiran`, ADMIN_UPLOAD, async (request) => {
+  app.post(`${API}/ketidakhadiran`, RECORDER_UPLOAD, async (request) => {
     const b = bodyOf(request);
     const fields: Record<string, string> = {};
     const memberId = text(b.memberId);
@@ -98,7 +118,11 @@ export async function absenceRoutes(app: FastifyInstance): Promise<void> {
     const type = text(b.type) as AbsenceType;
     const documentNumber = text(b.documentNumber);
     const note = text(b.note);
-    if (!MEMBER_ID_SHAPE.test(memberId) || !repos.members.memberRecord(memberId))
+    if (
+      !MEMBER_ID_SHAPE.test(memberId) ||
+      !repos.members.memberRecord(memberId) ||
+      !staffMaySee(app.lumiro.repos, staffOf(request), memberId)
+    )
       fields.memberId = 'Pilih pegawai';
     if (!isRealDay(from)) fields.from = 'Tanggal tidak valid';
     if (!isRealDay(to)) fields.to = 'Tanggal tidak valid';
@@ -134,15 +158,16 @@ export async function absenceRoutes(app: FastifyInstance): Promise<void> {
         createdAt: app.lumiro.now().getTime(),
       };
       const id = repo.insertAbsence(row);
-      audit(request, 'ketidakhadiran.tambah', memberId, undefined, { id, ...row });
+      audit(request, 'ketidakhadiran.tambah', memberId, undefined, { id, ...row }, memberId);
       return { result: { id }, replaced: null };
     });
   });
 
   // A letter that arrives after the absence was recorded, or a better scan of it. The figures do
   // not depend on it, so a closed month takes it too.
-  app.post(`${API}/ketidakhadiran/:id/dokumen`, ADMIN_UPLOAD, async (request) => {
+  app.post(`${API}/ketidakhadiran/:id/dokumen`, RECORDER_UPLOAD, async (request) => {
     const id = absenceId(request);
+    absenceInReach(request, id);
     const fields: Record<string, string> = {};
     const letter = await letterOf(bodyOf(request).document, fields);
     if (!letter && !fields.document) fields.document = 'Pilih dokumen';
@@ -157,13 +182,14 @@ export async function absenceRoutes(app: FastifyInstance): Promise<void> {
         before.memberId,
         { id, document: before.document },
         { id, document: letter.name },
+        before.memberId,
       );
       return { result: { id, document: letter.name }, replaced: before.document };
     });
   });
 
   // Given out as a download under a name of ours, never shown in the console's page.
-  app.get(`${API}/ketidakhadiran/:id/dokumen`, ADMIN, async (request, reply) => {
+  app.get(`${API}/ketidakhadiran/:id/dokumen`, LETTERS, async (request, reply) => {
     const row = repo.absence(absenceId(request));
     refuseUnlessMaySee(request, row?.memberId, 'Dokumen tidak ditemukan');
     const full = row?.document ? uploads.resolve('absenceLetter', row.document) : null;
@@ -174,14 +200,15 @@ export async function absenceRoutes(app: FastifyInstance): Promise<void> {
     return reply;
   });
 
-  app.post(`${API}/ketidakhadiran/:id/hapus`, ADMIN, async (request) => {
+  app.post(`${API}/ketidakhadiran/:id/hapus`, RECORDER, async (request) => {
     const id = absenceId(request);
+    absenceInReach(request, id);
     return withLetter(null, () => {
       const before = repo.absence(id);
       if (!before) throw new Refusal(404, 'Data tidak ditemukan');
       refuseClosed(before.from, before.to);
       repo.deleteAbsence(id);
-      audit(request, 'ketidakhadiran.hapus', before.memberId, before, undefined);
+      audit(request, 'ketidakhadiran.hapus', before.memberId, before, undefined, before.memberId);
       return { result: { id, removed: true }, replaced: before.document };
     });
   });

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { reachedUnits, reachOf, unitsAsked } from '../../konsol/access.ts';
 import { API, Refusal, VIEWER } from '../../konsol/context.ts';
 import { isRealDay } from '../../office/calendar.ts';
-import { dayBoard } from '../board.ts';
+import { dayBoard, narrowBoard } from '../board.ts';
 import { recapScope } from './recapScope.ts';
 
 /** The day board: every member's day, judged as the recaps judge it. */
@@ -16,11 +17,14 @@ export async function boardRoutes(app: FastifyInstance): Promise<void> {
       throw new Refusal(400, 'Tanggal tidak valid', { tanggal: 'Tanggal tidak valid' });
     }
     const day = text || at.now.day;
-    const unit = query.unit ? query.unit.slice(0, 100) : null;
+    const units = unitsAsked(request, query.unit ? query.unit.slice(0, 100) : null);
+    // One unit is asked of the board itself; several are narrowed to after it.
+    const unit = units !== null && units.length === 1 ? (units[0] ?? null) : null;
+    const board = dayBoard(app.lumiro.repos, rules(), day, at, unit);
     return {
-      ...dayBoard(app.lumiro.repos, rules(), day, at, unit),
+      ...(units === null || unit !== null ? board : narrowBoard(board, units)),
       today: at.now.day,
-      units: app.lumiro.repos.members.units(),
+      units: reachedUnits(reachOf(request)) ?? app.lumiro.repos.members.units(),
     };
   });
 }

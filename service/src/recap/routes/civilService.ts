@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { reachedUnits, reachOf, unitsAsked } from '../../konsol/access.ts';
 import { API, VIEWER } from '../../konsol/context.ts';
 import { recapTable } from '../table.ts';
 import { recapWorkbook } from '../workbook.ts';
@@ -10,18 +11,20 @@ export async function civilServiceRoutes(app: FastifyInstance): Promise<void> {
 
   app.get(`${API}/rekap-pns`, VIEWER, async (request) => {
     const { month, unit } = monthParams(request);
-    const recap = recapOf(month, unit);
+    const recap = recapOf(month, unitsAsked(request, unit));
+    const reach = reachedUnits(reachOf(request));
     return {
       ...recap,
       table: recapTable(recap),
-      units: app.lumiro.repos.members.units(),
+      units: reach ?? app.lumiro.repos.members.units(),
       sheet: settings().sheet,
     };
   });
 
   app.get(`${API}/rekap-pns.xlsx`, VIEWER, async (request, reply) => {
     const { month, unit } = monthParams(request);
-    const buffer = await recapWorkbook(recapOf(month, unit), settings().sheet, unit, now().day);
+    const recap = recapOf(month, unitsAsked(request, unit));
+    const buffer = await recapWorkbook(recap, settings().sheet, unit, now().day);
     return reply
       .type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
       .header('content-disposition', `attachment; filename="rekap-pns-${month}.xlsx"`)

@@ -8,7 +8,7 @@ import {
   overlappingAbsence,
 } from '../../office/contradictions.ts';
 import { recordableSpan } from '../../office/memberFields.ts';
-import { bodyOf, monthParams, recapScope, text } from './recapScope.ts';
+import { bodyOf, monthParams, recapScope, text, withinReach } from './recapScope.ts';
 
 const CLOCK = /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/;
 
@@ -27,7 +27,7 @@ export async function correctionRoutes(app: FastifyInstance): Promise<void> {
     const own = new Map(repo.times(from, to).map((t) => [`${t.memberId} ${t.day}`, t]));
     const absences = repos.absences.absences(from, to);
     return {
-      corrections: repos.corrections.corrections(from, to).map((c) => {
+      corrections: withinReach(request, repos.corrections.corrections(from, to)).map((c) => {
         const o = own.get(`${c.memberId} ${c.day}`);
         const absence = overlappingAbsence(absences, c.memberId, c.day, c.day);
         return {
@@ -87,6 +87,7 @@ export async function correctionRoutes(app: FastifyInstance): Promise<void> {
           correction: before,
         },
         row,
+        memberId,
       );
       return { correction: row };
     });

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { MEMBER_ID_SHAPE } from '../../auth/tokens.ts';
+import { reachedUnits, reachOf } from '../../konsol/access.ts';
 import { ADMIN, API, audit, Refusal, VIEWER } from '../../konsol/context.ts';
-import { checkMemberFields } from '../../office/memberFields.ts';
+import { checkMemberFields } from '../../konsol/memberFields.ts';
+import { bodyOf } from './recapScope.ts';
 
 /** The members' fields: name, rank, position, unit, start (TMT) and end with the office. */
 export async function memberFieldRoutes(app: FastifyInstance): Promise<void> {
@@ -9,32 +11,38 @@ export async function memberFieldRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(`${API}/pegawai/:id/data`, ADMIN, async (request) => {
     const id = (request.params as { id: string }).id;
-    const checked = checkMemberFields(request.body);
-    if (!checked.ok) throw new Refusal(400, 'Data pegawai belum benar', checked.errors);
-    const next = checked.value;
+    const errors: Record<string, string> = {};
+    const next = checkMemberFields(bodyOf(request), repos.units, errors);
+    if (Object.keys(errors).length > 0) throw new Refusal(400, 'Data pegawai belum benar', errors);
     return repos.transaction(() => {
       const found = MEMBER_ID_SHAPE.test(id) ? repos.members.memberRecord(id) : undefined;
       if (!found) throw new Refusal(404, 'Pegawai tidak ditemukan');
       const { name, rank, position, unit, startDay, endDay } = found;
       repos.members.updateMemberFields(id, next);
-      audit(request, 'pegawai.data', id, { name, rank, position, unit, startDay, endDay }, next);
+      const before = { name, rank, position, unit, startDay, endDay };
+      audit(request, 'pegawai.data', id, before, next, id);
       return { member: { id, ...next } };
     });
   });
 
-  app.get(`${API}/pegawai-pns`, VIEWER, async () => ({
-    members: repos.members
-      .membersSince(null)
-      .map(({ id, name, rank, position, unit, startDay, endDay, createdAt }) => ({
-        id,
-        name,
-        rank,
-        position,
-        unit,
-        startDay,
-        endDay,
-        createdAt,
-      })),
-    units: repos.members.units(),
-  }));
+  // A unit-bound account gets its own units' members only.
+  app.get(`${API}/pegawai-pns`, VIEWER, async (request) => {
+    const units = reachedUnits(reachOf(request));
+    return {
+      members: repos.members
+        .membersSince(null)
+        .filter((m) => units === null || units.includes(m.unit))
+        .map(({ id, name, rank, position, unit, startDay, endDay, createdAt }) => ({
+          id,
+          name,
+          rank,
+          position,
+          unit,
+          startDay,
+          endDay,
+          createdAt,
+        })),
+      units: units ?? repos.members.units(),
+    };
+  });
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { reachedUnits, reachOf } from '../../konsol/access.ts';
 import { Refusal } from '../../konsol/context.ts';
 import { MONTH_SHAPE, monthsOf } from '../../office/calendar.ts';
 import { officeMoment } from '../../office/officeClock.ts';
@@ -22,6 +23,17 @@ export function monthParams(request: FastifyRequest) {
     throw new Refusal(400, 'Bulan tidak valid', { bulan: 'Bulan tidak valid' });
   }
   return { month, unit: q.unit ? q.unit.slice(0, 100) : null };
+}
+
+/** Rows about members, narrowed to the members the signed-in account reaches. */
+export function withinReach<T extends { memberId: string }>(
+  request: FastifyRequest,
+  rows: T[],
+): T[] {
+  const units = reachedUnits(reachOf(request));
+  if (units === null) return rows;
+  const ids = request.server.lumiro.repos.members.idsInUnits(units);
+  return rows.filter((r) => ids.has(r.memberId));
 }
 
 /** What the recap's route files share: its storage, its settings, its clock and the month's recap. */
@@ -56,15 +68,27 @@ export function recapScope(app: FastifyInstance) {
       return snapshot ? new Map(snapshot.rows.map((r) => [r.id, r.tk])) : null;
     });
 
-  /** The month as the console shows it: a closed month as it was closed. */
-  const recapOf = (month: string, unit: string | null) => {
+  /**
+   * The month as the console shows it, of the units given (null: every unit): a closed month as
+   * it was closed.
+   */
+  const recapOf = (month: string, units: readonly string[] | null) => {
+    const narrow = (recap: MonthRecap): MonthRecap =>
+      units === null
+        ? recap
+        : {
+            ...recap,
+            rows: recap.rows
+              .filter((r) => units.includes(r.unit))
+              .map((r, i) => ({ ...r, no: i + 1 })),
+          };
     const row = repo.closing(month);
-    if (!row) return { ...live(month, unit), closed: null };
+    if (!row) {
+      const one = units !== null && units.length === 1 ? (units[0] ?? null) : null;
+      return { ...narrow(live(month, one)), closed: null };
+    }
     const snapshot = JSON.parse(row.recap) as MonthRecap;
-    const rows = snapshot.rows
-      .filter((r) => unit === null || r.unit === unit)
-      .map((r, i) => ({ ...r, no: i + 1 }));
-    return { ...snapshot, rows, closed: { by: row.closedBy, at: row.closedAt } };
+    return { ...narrow(snapshot), closed: { by: row.closedBy, at: row.closedAt } };
   };
 
   return { repo, now, clock, rules, settings, refuseClosed, live, recapOf };
