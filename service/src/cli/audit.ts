@@ -29,5 +29,7 @@ export function auditCommand(
     target,
     oldValue: oldValue === undefined ? null : JSON.stringify(oldValue),
     newValue: newValue === undefined ? null : JSON.stringify(newValue),
+    // A member command's target is the member, for the log's filter by member.
+    memberId: action.startsWith('pegawai.') ? target : null,
   });
 }

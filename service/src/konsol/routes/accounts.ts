@@ -68,7 +68,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         app.lumiro.now().getTime(),
       );
       staff.updateAccount(username, input.name, input.role, input.unitIds);
-      audit(request, 'akun.tambah', username, undefined, {
+      audit(request, 'admin.tambah', username, undefined, {
         username,
         name: input.name,
         role: input.role,
@@ -96,7 +96,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const after = { name: input.name, role: input.role, units: input.units };
       audit(
         request,
-        'akun.ubah',
+        'admin.ubah',
         username,
         { name: before.name, role: before.role, units: before.units },
         after,
@@ -114,7 +114,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       if (!staff.setAdminPassword(username, passwordHash)) {
         throw new Refusal(404, 'Akun tidak ditemukan');
       }
-      audit(request, 'akun.sandi', username, undefined, undefined);
+      audit(request, 'admin.sandi', username, undefined, undefined);
     });
     return { username, password };
   });
@@ -127,7 +127,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return repos.transaction(() => {
       const before = staff.listAccounts().find((a) => a.username === username);
       if (!before || !staff.removeAdmin(username)) throw new Refusal(404, 'Akun tidak ditemukan');
-      audit(request, 'akun.hapus', username, before, undefined);
+      audit(request, 'admin.hapus', username, before, undefined);
       return { username, removed: true };
     });
   });

@@ -1,6 +1,7 @@
 import type { KonsolRoutes } from '../context.ts';
 import { accountRoutes } from './accounts.ts';
 import { attendanceDetailRoutes } from './attendance.ts';
+import { auditRoutes } from './audit.ts';
 import { contentAdminRoutes } from './content.ts';
 import { memberImportRoutes } from './memberImport.ts';
 import { memberAdminRoutes } from './members.ts';
@@ -18,4 +19,5 @@ export const konsolRoutes: KonsolRoutes[] = [
   settingsRoutes,
   unitRoutes,
   accountRoutes,
+  auditRoutes,
 ];

@@ -105,10 +105,4 @@ export async function memberAdminRoutes(app: FastifyInstance): Promise<void> {
     await sweepFileRemovals(repos.fileRemovals, uploads);
     return result;
   });
-
-  app.get(`${API}/audit`, ADMIN, async (request) => {
-    const before = Number((request.query as { sebelum?: string }).sebelum);
-    const entries = app.lumiro.repos.audit.listAudit(100, Number.isInteger(before) ? before : null);
-    return { entries };
-  });
 }
