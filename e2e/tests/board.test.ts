@@ -25,6 +25,7 @@ test('the day board shows one unit and marks a check-out missing once the day is
   setServiceClock(`${DAY}T01:00:00Z`); // 08:00 in Jakarta
   try {
     await consoleSignIn(page, DEMO_ADMIN, DEMO_ADMIN_PASSWORD);
+    expect((await consolePost(page.request, '/unit', { name: UNIT })).status()).toBe(200);
     const password = await addMember(page, memberId, 'Tono Papan');
     const fields = { name: 'Tono Papan', rank: '', position: '', unit: UNIT };
     expect((await consolePost(page.request, `/pegawai/${memberId}/data`, fields)).status()).toBe(
