@@ -92,6 +92,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   // The tests set the service's time here (see setServiceClock); empty means the real time.
   const clockFile = join(work, 'clock');
   process.env.E2E_CLOCK_FILE = clockFile;
+  // The service's database, for the tests that run the service's own commands beside it.
+  process.env.E2E_DB = join(work, 'lumiro.db');
   mkdirSync(webRoot);
   buildWebApp(domaininduk, webRoot);
   const konsolRoot = join(work, 'konsol');
@@ -103,7 +105,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     ...process.env,
     PORT: String(port),
     HOST: '127.0.0.1',
-    LUMIRO_DB: join(work, 'lumiro.db'),
+    LUMIRO_DB: process.env.E2E_DB,
     LUMIRO_UPLOADS: process.env.E2E_UPLOADS_DIR,
     LUMIRO_WEB_ROOT: webRoot,
     LUMIRO_SEED_DEMO: '1',

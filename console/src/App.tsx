@@ -15,9 +15,10 @@ import { Link, Route, Router, Switch, useLocation } from 'wouter';
 import { useHashLocation } from 'wouter/use-hash-location';
 
 import {
-  ApiError,
   askEarly,
   get,
+  isOffline,
+  messageOf,
   post,
   ROLE_LABELS,
   setCsrf,
@@ -25,6 +26,7 @@ import {
   type Role,
   type Session,
 } from './api';
+import { LoadError } from './components/LoadError';
 import { SignInPage } from './pages/SignInPage';
 import { SessionContext } from './session';
 
@@ -116,7 +118,13 @@ function Shell({ session, onSignOut }: { session: Session; onSignOut: () => void
       <AppShell.Header className="no-print">
         <Group h="100%" px="md" justify="space-between">
           <Group>
-            <Burger opened={opened} onClick={toggle} hiddenFrom="sm" size="sm" />
+            <Burger
+              opened={opened}
+              onClick={toggle}
+              hiddenFrom="sm"
+              size="sm"
+              aria-label="Buka menu"
+            />
             <Title order={4}>Konsol Kantor</Title>
             <Text c="dimmed" size="sm" visibleFrom="sm">
               {session.officeName}
@@ -179,6 +187,8 @@ function Shell({ session, onSignOut }: { session: Session; onSignOut: () => void
 
 export function App() {
   const [session, setSession] = useState<Session | null | undefined>(undefined);
+  const [startError, setStartError] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
 
   const signedIn = useCallback((next: Session | null) => {
     setCsrf(next?.csrf ?? '');
@@ -193,10 +203,18 @@ export function App() {
       askEarly('/hari-ini');
     }
     whenSignedOut(() => signedIn(null));
-    get<Session>('/sesi').then(signedIn, (err: unknown) => {
-      if (err instanceof ApiError) signedIn(null);
-    });
-  }, [signedIn]);
+    get<Session>('/sesi').then(
+      (next) => {
+        setStartError(null);
+        signedIn(next);
+      },
+      (err: unknown) => {
+        // Out of reach: asked again on "Coba lagi"; any answer of the service's: sign in.
+        if (isOffline(err)) setStartError(messageOf(err));
+        else signedIn(null);
+      },
+    );
+  }, [signedIn, attempt]);
 
   const signOut = useCallback(() => {
     // Signed out here whatever the service answers.
@@ -209,7 +227,11 @@ export function App() {
   if (session === undefined) {
     return (
       <Center h="100vh">
-        <Loader />
+        {startError ? (
+          <LoadError error={startError} onRetry={() => setAttempt((n) => n + 1)} />
+        ) : (
+          <Loader />
+        )}
       </Center>
     );
   }

@@ -52,9 +52,15 @@ export function distanceText(metres: number): string {
   return `${(metres / 1000).toFixed(2).replace('.', ',')} km`;
 }
 
-/** "17/12/2026" (or "17-12-2026", "17.12.2026") as "2026-12-17"; null when it is not a day. */
+/**
+ * "17/12/2026" (or "17-12-2026", "17.12.2026", and "2026-12-17" as a machine writes it) as
+ * "2026-12-17"; null when it is not a day.
+ */
 export function dayFromText(text: string): string | null {
-  const m = /^\s*(\d{1,2})[/.-](\d{1,2})[/.-](\d{4})\s*$/.exec(text);
+  const iso = /^\s*(\d{4})-(\d{2})-(\d{2})\s*$/.exec(text);
+  const m = iso
+    ? [text, iso[3], iso[2], iso[1]]
+    : /^\s*(\d{1,2})[/.-](\d{1,2})[/.-](\d{4})\s*$/.exec(text);
   if (!m) return null;
   const day = `${m[3]}-${m[2]!.padStart(2, '0')}-${m[1]!.padStart(2, '0')}`;
   const d = new Date(`${day}T00:00:00Z`);
@@ -66,3 +72,15 @@ export function shortDay(day: string): string {
   const [y, m, d] = day.split('-');
   return y && m && d ? `${d}/${m}/${y}` : day;
 }
+
+/** The calendar's buttons, named in Indonesian for screen readers. */
+export const CALENDAR_LABELS = {
+  monthLevelControl: 'Pilih bulan',
+  yearLevelControl: 'Pilih tahun',
+  nextMonth: 'Bulan berikutnya',
+  previousMonth: 'Bulan sebelumnya',
+  nextYear: 'Tahun berikutnya',
+  previousYear: 'Tahun sebelumnya',
+  nextDecade: 'Dasawarsa berikutnya',
+  previousDecade: 'Dasawarsa sebelumnya',
+};

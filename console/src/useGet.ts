@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { ApiError, get } from './api';
+import { get, messageOf } from './api';
 
 /**
  * One GET of the console's API, asked again whenever the path or query changes or `reload` is
@@ -20,7 +20,7 @@ export function useGet<T>(path: string, query: Record<string, string> = {}) {
         setData(answer);
         setError(null);
       },
-      (err: unknown) => live && setError(err instanceof ApiError ? err.message : String(err)),
+      (err: unknown) => live && setError(messageOf(err)),
     );
     return () => {
       live = false;

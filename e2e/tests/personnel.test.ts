@@ -1,6 +1,10 @@
-import type { Page, TestInfo } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
 
-import { DEMO_ADMIN, DEMO_ADMIN_PASSWORD } from './demo';
+import type { Page, TestInfo } from '@playwright/test';
+import ExcelJS from 'exceljs';
+
+import { DEMO_ADMIN, DEMO_ADMIN_PASSWORD, VIEWER } from './demo';
 import { checkInFromPhone, choose, consolePost, consoleSignIn } from './consoleSteps';
 import { expect, test } from './fixtures';
 
@@ -17,6 +21,7 @@ async function shot(page: Page, testInfo: TestInfo, name: string) {
   await page.screenshot({ path: shotPath(testInfo, `pegawai-${name}.png`), fullPage: true });
 }
 
+const repo = resolve(__dirname, '..', '..');
 const UNIT = 'Bagian Impor E2E';
 // The demo office's first area.
 const AT_OFFICE = { latitude: -6.2, longitude: 106.816666 };
@@ -155,4 +160,57 @@ test('a unit head sees only their unit, and their calls for another unit’s mem
   const own = await api.get(hulu.events[0]!.photo);
   expect([own.status(), own.headers()['content-type']]).toEqual([200, 'image/jpeg']);
   await head.close();
+});
+
+test('the audit page shows the import and a password reset run on the server, in Indonesian', async ({
+  page,
+}, testInfo) => {
+  // The office's administrator resets the viewer's password with the command (to the same one).
+  const reset = spawnSync(
+    join(repo, 'node_modules', '.bin', 'tsx'),
+    ['src/cli/admin.ts', 'reset', '--username', VIEWER.username, '--password', VIEWER.password],
+    {
+      cwd: join(repo, 'service'),
+      env: { ...process.env, LUMIRO_DB: process.env.E2E_DB },
+      encoding: 'utf8',
+    },
+  );
+  expect(reset.status, reset.stderr).toBe(0);
+
+  await consoleSignIn(page, DEMO_ADMIN, DEMO_ADMIN_PASSWORD);
+  await page.getByTestId('nav-audit').click();
+  await choose(page, 'audit-action', 'Kata sandi akun konsol diatur ulang');
+  const resetRow = page.getByTestId('audit').locator('tbody tr').first();
+  await expect(resetRow).toContainText('Perintah di server');
+  await expect(resetRow).toContainText(VIEWER.username);
+  // Today's entries, by the date typed as the office writes it.
+  const today: string = (await (await page.request.get('/konsol/api/hari-ini')).json()).today;
+  const [y, m, d] = today.split('-');
+  await page.getByTestId('audit-from').fill(`${d}/${m}/${y}`);
+  await page.getByTestId('audit-from').blur();
+  await expect(resetRow).toContainText(`${d}/${m}/${y}`);
+  await shot(page, testInfo, 'audit-perintah');
+
+  await choose(page, 'audit-action', 'Impor pegawai dari berkas');
+  const importRow = page.getByTestId('audit').locator('tbody tr').first();
+  await expect(importRow).toContainText('Admin Kepegawaian');
+  await expect(importRow).toContainText('Berkas: - → pegawai.csv');
+  await expect(importRow).toContainText('Ditambahkan: - → 2');
+  await expect(importRow).toContainText('Baris dilewati: - → 3');
+  await choose(page, 'audit-action', 'Pegawai ditambahkan lewat impor');
+  await expect(page.getByTestId('audit').locator('tbody tr')).toHaveCount(2);
+  await expect(page.getByTestId('audit')).toContainText('Unit: - → Bagian Impor E2E');
+  await shot(page, testInfo, 'audit-impor');
+
+  const download = page.waitForEvent('download');
+  await page.getByTestId('audit-export').click();
+  const book = new ExcelJS.Workbook();
+  await book.xlsx.readFile(await (await download).path());
+  const rows: string[] = [];
+  book.getWorksheet('Log Audit')?.eachRow((r) => rows.push(String(r.getCell(3).value)));
+  expect(rows).toEqual([
+    'Tindakan',
+    'Pegawai ditambahkan lewat impor',
+    'Pegawai ditambahkan lewat impor',
+  ]);
 });

@@ -1,6 +1,7 @@
 import { DateInput } from '@mantine/dates';
+import type { ReactNode } from 'react';
 
-import { dayFromText } from '../format';
+import { CALENDAR_LABELS, dayFromText } from '../format';
 
 /**
  * A day, shown and typed as dd/mm/yyyy with Indonesian month names in its calendar, whatever
@@ -17,13 +18,13 @@ export function DayInput({
   ariaLabel,
 }: {
   label?: string;
-  ariaLabel?: string;
   value: string;
   onChange: (day: string) => void;
-  error?: string | null;
+  error?: ReactNode;
   testId: string;
   clearable?: boolean;
   w?: number;
+  ariaLabel?: string;
 }) {
   return (
     <DateInput
@@ -32,6 +33,7 @@ export function DayInput({
       value={value || null}
       onChange={(v) => onChange(v ?? '')}
       valueFormat="DD/MM/YYYY"
+      ariaLabels={CALENDAR_LABELS}
       dateParser={dayFromText}
       placeholder="hh/bb/tttt"
       clearable={clearable}

@@ -3,6 +3,7 @@ import { useState, type FormEvent } from 'react';
 
 import { ApiError } from '../api';
 import { fileToBase64 } from '../files';
+import { DayInput } from './DayInput';
 
 export interface FieldSpec {
   name: string;
@@ -54,7 +55,13 @@ export function EditModal({
   };
 
   return (
-    <Modal opened onClose={onClose} title={title} size="lg">
+    <Modal
+      opened
+      onClose={onClose}
+      title={title}
+      size="lg"
+      closeButtonProps={{ 'aria-label': 'Tutup' }}
+    >
       <form onSubmit={(event) => void submit(event)} data-testid={testId}>
         <Stack>
           {fields.map((f) => {
@@ -89,11 +96,22 @@ export function EditModal({
                 />
               );
             }
+            if (f.kind === 'date') {
+              return (
+                <DayInput
+                  key={f.name}
+                  label={f.label}
+                  value={values[f.name] ?? ''}
+                  onChange={change}
+                  error={errors[f.name]}
+                  testId={`${testId}-${f.name}`}
+                />
+              );
+            }
             return (
               <TextInput
                 key={f.name}
                 {...common}
-                type={f.kind === 'date' ? 'date' : 'text'}
                 value={values[f.name] ?? ''}
                 onChange={(e) => change(e.currentTarget.value)}
               />

@@ -1,5 +1,7 @@
 // The month field and the choice beside it (a member, a unit) that head the recap pages.
-import { Select, TextInput } from '@mantine/core';
+import { Select } from '@mantine/core';
+
+import { MonthInput } from './MonthInput';
 
 import { isoDay } from '../format';
 
@@ -26,13 +28,11 @@ export interface MonthPickerProps {
 export function MonthPicker(props: MonthPickerProps) {
   return (
     <>
-      <TextInput
-        type="month"
-        label="Bulan"
+      <MonthInput
         value={props.month}
-        onChange={(e) => e.currentTarget.value && props.onMonthChange(e.currentTarget.value)}
+        onChange={props.onMonthChange}
         error={props.error}
-        data-testid={props.monthTestId}
+        testId={props.monthTestId}
       />
       <Select
         label={props.choiceLabel}

@@ -14,6 +14,7 @@ import {
 import { Link, useParams } from 'wouter';
 
 import { AreaMap } from '../components/AreaMap';
+import { LoadError } from '../components/LoadError';
 import { dash, distanceText, longDay, STATUS_COLOR, type Status } from '../format';
 import { useGet } from '../useGet';
 
@@ -54,16 +55,25 @@ const KIND: Record<AttendanceEvent['kind'], string> = { in: 'Masuk', out: 'Pulan
 
 export function AttendancePage() {
   const { memberId = '', day = '' } = useParams<{ memberId: string; day: string }>();
-  const { data, error } = useGet<Attendance>(
+  const { data, error, reload } = useGet<Attendance>(
     `/absensi/${encodeURIComponent(memberId)}/${encodeURIComponent(day)}`,
   );
 
-  if (error) return <Text c="red">{error}</Text>;
-  if (!data) return <Loader />;
+  if (!data) {
+    return error ? (
+      <Stack>
+        <Link href="/">&larr; Kembali ke papan hari ini</Link>
+        <LoadError error={error} onRetry={reload} />
+      </Stack>
+    ) : (
+      <Loader />
+    );
+  }
   const first = data.events[0];
   return (
     <Stack>
       <Link href="/">&larr; Kembali ke papan hari ini</Link>
+      <LoadError error={error} onRetry={reload} />
       <Group>
         <Title order={2}>{data.name}</Title>
         <Badge color={STATUS_COLOR[data.status]} variant="light">

@@ -1,18 +1,8 @@
-import {
-  Alert,
-  Badge,
-  Button,
-  Group,
-  Image,
-  Select,
-  Stack,
-  Tabs,
-  Text,
-  Title,
-} from '@mantine/core';
+import { Badge, Button, Group, Image, Select, Stack, Tabs, Text, Title } from '@mantine/core';
 import { useCallback, useEffect, useState } from 'react';
 
-import { ApiError, get, post } from '../api';
+import { get, messageOf, post } from '../api';
+import { LoadError } from '../components/LoadError';
 import { ConfirmButton } from '../components/ConfirmButton';
 import { DataTable, type Column } from '../components/DataTable';
 import { EditModal, type FieldSpec } from '../components/EditModal';
@@ -87,7 +77,7 @@ export function ContentPage() {
         setSlides(r.slides);
         setMessages(r.messages);
       },
-      (err: unknown) => setError(err instanceof ApiError ? err.message : String(err)),
+      (err: unknown) => setError(messageOf(err)),
     );
     if (memberId) {
       get<{ notes: Note[] }>(`/pegawai/${memberId}/catatan`).then(
@@ -103,7 +93,7 @@ export function ContentPage() {
     try {
       await post(path);
     } catch (err) {
-      setError(err instanceof ApiError ? err.message : String(err));
+      setError(messageOf(err));
     }
     load();
   };
@@ -269,7 +259,7 @@ export function ContentPage() {
   return (
     <Stack>
       <Title order={2}>Konten</Title>
-      {error && <Alert color="red">{error}</Alert>}
+      <LoadError error={error} onRetry={load} />
       <Tabs defaultValue="slide">
         <Tabs.List>
           <Tabs.Tab value="slide" data-testid="tab-slide">

@@ -4,6 +4,7 @@ import { Link } from 'wouter';
 
 import { exportUrl } from '../api';
 import { DataTable } from '../components/DataTable';
+import { LoadError } from '../components/LoadError';
 import { LatenessChart } from '../components/LatenessChart';
 import { MonthPicker, thisMonth } from '../components/MonthPicker';
 import { longMonth } from '../format';
@@ -14,7 +15,7 @@ export function RecapPage() {
   const [month, setMonth] = useState(thisMonth);
   const [memberId, setMemberId] = useState('');
   const members = useMemberOptions();
-  const { recap, error } = useRecap(month, memberId);
+  const { recap, error, reload } = useRecap(month, memberId);
 
   return (
     <Stack>
@@ -23,7 +24,7 @@ export function RecapPage() {
         <MonthPicker
           month={month}
           onMonthChange={setMonth}
-          error={error}
+          error={null}
           monthTestId="recap-month"
           choiceLabel="Pegawai"
           allLabel="Semua pegawai"
@@ -59,8 +60,9 @@ export function RecapPage() {
           Halaman cetak
         </Anchor>
       </Group>
+      <LoadError error={error} onRetry={reload} />
       {!recap ? (
-        <Loader />
+        !error && <Loader />
       ) : (
         <>
           <Card withBorder>

@@ -1,6 +1,5 @@
 import {
   ActionIcon,
-  Alert,
   Button,
   Card,
   Group,
@@ -15,8 +14,9 @@ import {
 import { useEffect, useState, type FormEvent } from 'react';
 import { Link } from 'wouter';
 
-import { ApiError, get, post } from '../api';
+import { ApiError, get, messageOf, post } from '../api';
 import { AreaMap } from '../components/AreaMap';
+import { LoadError } from '../components/LoadError';
 import { longDay } from '../format';
 import { WEEKDAYS } from '../recap/rules/model';
 
@@ -106,15 +106,34 @@ function fromDraft(d: Draft) {
   };
 }
 
+/** The office's time zones, as Indonesians name them. */
+const ZONES = [
+  { value: 'Asia/Jakarta', label: 'WIB (Waktu Indonesia Barat)' },
+  { value: 'Asia/Makassar', label: 'WITA (Waktu Indonesia Tengah)' },
+  { value: 'Asia/Jayapura', label: 'WIT (Waktu Indonesia Timur)' },
+];
+
+type Section = 'areas' | 'limits' | 'zone';
+
+/**
+ * The attendance settings in three sections, each saved on its own: a section's save sends its
+ * own fields over the rest as the service holds them, so another section's unsaved edits stay
+ * where they are, unsaved.
+ */
 export function SettingsPage() {
+  const [stored, setStored] = useState<Settings | null>(null);
   const [draft, setDraft] = useState<Draft | null>(null);
   const [policies, setPolicies] = useState<string[]>([]);
   const [storage, setStorage] = useState<Storage | null>(null);
   const [schedule, setSchedule] = useState<ScheduleToday | null>(null);
   const [fields, setFields] = useState<Record<string, string>>({});
-  const [message, setMessage] = useState<{ ok: boolean; text: string } | null>(null);
+  const [message, setMessage] = useState<{ section: Section; ok: boolean; text: string } | null>(
+    null,
+  );
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
   const [selected, setSelected] = useState(0);
-  const [busy, setBusy] = useState(false);
+  const [busy, setBusy] = useState<Section | null>(null);
 
   useEffect(() => {
     get<{
@@ -124,59 +143,101 @@ export function SettingsPage() {
       schedule: ScheduleToday;
     }>('/pengaturan').then(
       (r) => {
+        setStored(r.settings);
         setDraft(toDraft(r.settings));
         setPolicies(r.mockPolicies);
         setStorage(r.storage);
         setSchedule(r.schedule);
+        setLoadError(null);
       },
-      (err: unknown) =>
-        setMessage({ ok: false, text: err instanceof ApiError ? err.message : String(err) }),
+      (err: unknown) => setLoadError(messageOf(err)),
     );
-  }, []);
+  }, [attempt]);
 
-  if (!draft) return message ? <Alert color="red">{message.text}</Alert> : <Loader />;
+  if (!draft || !stored) {
+    return loadError ? (
+      <LoadError error={loadError} onRetry={() => setAttempt((n) => n + 1)} />
+    ) : (
+      <Loader />
+    );
+  }
 
   const setArea = (i: number, change: Partial<Draft['areas'][number]>) =>
     setDraft({ ...draft, areas: draft.areas.map((a, j) => (j === i ? { ...a, ...change } : a)) });
 
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    setBusy(true);
+  const save = async (section: Section, event?: FormEvent) => {
+    event?.preventDefault();
+    setBusy(section);
     setMessage(null);
+    const mine = fromDraft(draft);
+    const base = fromDraft(toDraft(stored));
+    const body =
+      section === 'areas'
+        ? { ...base, areas: mine.areas }
+        : section === 'limits'
+          ? { ...base, radius: mine.radius, mockPolicy: mine.mockPolicy }
+          : { ...base, timeZone: mine.timeZone };
     try {
-      const saved = await post<{ settings: Settings }>('/pengaturan', fromDraft(draft));
-      setDraft(toDraft(saved.settings));
+      const saved = await post<{ settings: Settings }>('/pengaturan', body);
+      setStored(saved.settings);
+      // The saved section shows what the service kept; the others keep what was typed.
+      const kept = toDraft(saved.settings);
+      setDraft(
+        section === 'areas'
+          ? { ...draft, areas: kept.areas }
+          : section === 'limits'
+            ? { ...draft, radius: kept.radius, mockPolicy: kept.mockPolicy }
+            : { ...draft, timeZone: kept.timeZone },
+      );
       setFields({});
-      setMessage({ ok: true, text: 'Pengaturan disimpan dan berlaku untuk permintaan berikutnya' });
+      setMessage({
+        section,
+        ok: true,
+        text: 'Pengaturan disimpan dan berlaku untuk permintaan berikutnya',
+      });
     } catch (err) {
       setFields(err instanceof ApiError ? err.fields : {});
-      setMessage({ ok: false, text: err instanceof ApiError ? err.message : String(err) });
+      setMessage({ section, ok: false, text: messageOf(err) });
     } finally {
-      setBusy(false);
+      setBusy(null);
     }
   };
+
+  const footer = (section: Section, label: string, testId: string, messageId: string) => (
+    <Group mt="md">
+      <Button type="submit" loading={busy === section} data-testid={testId}>
+        {label}
+      </Button>
+      {message?.section === section && (
+        <Text c={message.ok ? 'green' : 'red'} data-testid={messageId}>
+          {message.text}
+        </Text>
+      )}
+    </Group>
+  );
 
   const mapAreas = draft.areas
     .map((a) => ({ name: a.name || '(tanpa nama)', lat: Number(a.lat), lng: Number(a.lng) }))
     .filter((a) => Number.isFinite(a.lat) && Number.isFinite(a.lng));
   const radius = Number(draft.radius);
+  const otherZone = !ZONES.some((z) => z.value === draft.timeZone);
 
   return (
-    <form onSubmit={(event) => void submit(event)}>
-      <Stack>
-        <Title order={2}>Pengaturan Absensi</Title>
-        <SimpleGrid cols={{ base: 1, lg: 2 }}>
-          <Card withBorder>
-            <Text fw={600}>Area absensi</Text>
-            <Text size="sm" c="dimmed" mb="sm">
-              Klik peta untuk memindahkan titik area yang dipilih, atau ketik koordinatnya.
-            </Text>
-            {fields.areas && (
-              <Text c="red" size="sm">
-                {fields.areas}
-              </Text>
-            )}
+    <Stack>
+      <Title order={2}>Pengaturan Absensi</Title>
+      <form onSubmit={(e) => void save('areas', e)}>
+        <Card withBorder>
+          <Title order={4}>Area absensi</Title>
+          <Text size="sm" c="dimmed" mb="sm">
+            Klik peta untuk memindahkan titik area yang dipilih, atau ketik koordinatnya.
+          </Text>
+          <SimpleGrid cols={{ base: 1, lg: 2 }}>
             <Stack gap="xs">
+              {fields.areas && (
+                <Text c="red" size="sm">
+                  {fields.areas}
+                </Text>
+              )}
               {draft.areas.map((a, i) => (
                 <Group
                   key={i}
@@ -252,25 +313,32 @@ export function SettingsPage() {
                 Tambah area
               </Button>
             </Stack>
-          </Card>
-          <AreaMap
-            areas={mapAreas}
-            radius={Number.isFinite(radius) && radius > 0 ? radius : 0}
-            height={420}
-            selected={selected}
-            center={mapAreas[selected]}
-            testId="settings-map"
-            onPick={(lat, lng) => setArea(selected, { lat: lat.toFixed(6), lng: lng.toFixed(6) })}
-          />
-        </SimpleGrid>
+            <AreaMap
+              areas={mapAreas}
+              radius={Number.isFinite(radius) && radius > 0 ? radius : 0}
+              height={360}
+              selected={selected}
+              center={mapAreas[selected]}
+              testId="settings-map"
+              onPick={(lat, lng) => setArea(selected, { lat: lat.toFixed(6), lng: lng.toFixed(6) })}
+            />
+          </SimpleGrid>
+          {footer('areas', 'Simpan area', 'settings-save', 'settings-message')}
+        </Card>
+      </form>
+      <form onSubmit={(e) => void save('limits', e)}>
         <Card withBorder>
-          <SimpleGrid cols={{ base: 1, sm: 2, md: 3 }}>
+          <Title order={4} mb="sm">
+            Radius dan lokasi palsu
+          </Title>
+          <Group align="start">
             <TextInput
               label="Radius (meter)"
               value={draft.radius}
               onChange={(e) => setDraft({ ...draft, radius: e.currentTarget.value })}
               error={fields.radius}
               inputMode="decimal"
+              w={180}
               data-testid="settings-radius"
             />
             <Radio.Group
@@ -285,29 +353,46 @@ export function SettingsPage() {
                 ))}
               </Group>
             </Radio.Group>
-            <TextInput
-              label="Zona waktu"
-              value={draft.timeZone}
-              onChange={(e) => setDraft({ ...draft, timeZone: e.currentTarget.value })}
-              error={fields.timeZone}
-              data-testid="settings-zone"
-            />
-          </SimpleGrid>
-        </Card>
-        {schedule && <HoursInForce schedule={schedule} />}
-        {storage && <StorageCard storage={storage} />}
-        <Group>
-          <Button type="submit" loading={busy} data-testid="settings-save">
-            Simpan pengaturan
-          </Button>
-          {message && (
-            <Text c={message.ok ? 'green' : 'red'} data-testid="settings-message">
-              {message.text}
-            </Text>
+          </Group>
+          {footer(
+            'limits',
+            'Simpan radius dan lokasi palsu',
+            'settings-limits-save',
+            'settings-limits-message',
           )}
-        </Group>
-      </Stack>
-    </form>
+        </Card>
+      </form>
+      <form onSubmit={(e) => void save('zone', e)}>
+        <Card withBorder>
+          <Title order={4} mb="sm">
+            Zona waktu
+          </Title>
+          <Group align="start">
+            <Radio.Group
+              label="Zona waktu kantor"
+              value={draft.timeZone}
+              onChange={(v) => setDraft({ ...draft, timeZone: v })}
+              error={fields.timeZone}
+            >
+              <Group mt="xs">
+                {ZONES.map((z) => (
+                  <Radio
+                    key={z.value}
+                    value={z.value}
+                    label={z.label}
+                    data-testid={`settings-zone-${z.label.slice(0, z.label.indexOf(' '))}`}
+                  />
+                ))}
+                {otherZone && <Radio value={draft.timeZone} label={draft.timeZone} />}
+              </Group>
+            </Radio.Group>
+          </Group>
+          {footer('hours', 'Simpan zona waktu', 'settings-zone-save', 'settings-zone-message')}
+        </Card>
+      </form>
+      {schedule && <HoursInForce schedule={schedule} />}
+      {storage && <StorageCard storage={storage} />}
+    </Stack>
   );
 }
 

@@ -10,7 +10,7 @@ import {
 } from '@mantine/core';
 import { useState, type FormEvent } from 'react';
 
-import { ApiError, get, post, setCsrf, type Session } from '../api';
+import { get, messageOf, post, setCsrf, type Session } from '../api';
 
 export function SignInPage({ onSignedIn }: { onSignedIn: (session: Session) => void }) {
   const [username, setUsername] = useState('');
@@ -31,7 +31,7 @@ export function SignInPage({ onSignedIn }: { onSignedIn: (session: Session) => v
       setCsrf(signed.csrf);
       onSignedIn(await get<Session>('/sesi'));
     } catch (err) {
-      setError(err instanceof ApiError ? err.message : 'Tidak dapat menghubungi server');
+      setError(messageOf(err));
       setPassword('');
     } finally {
       setBusy(false);
@@ -56,6 +56,9 @@ export function SignInPage({ onSignedIn }: { onSignedIn: (session: Session) => v
               value={password}
               onChange={(e) => setPassword(e.currentTarget.value)}
               autoComplete="current-password"
+              visibilityToggleButtonProps={{
+                'aria-label': 'Tampilkan atau sembunyikan kata sandi',
+              }}
               error={error}
               data-testid="signin-password"
             />

@@ -8,16 +8,17 @@ import {
   SimpleGrid,
   Stack,
   Text,
-  TextInput,
   Title,
 } from '@mantine/core';
 import { useEffect, useRef, useState } from 'react';
 import { Link } from 'wouter';
 
-import { ApiError, get, thumbnailUrl } from '../api';
+import { get, messageOf, thumbnailUrl } from '../api';
+import { LoadError } from '../components/LoadError';
 import { DataTable, type Column } from '../components/DataTable';
 import { dash, longDay, STATUS_COLOR, type Status } from '../format';
 import { ABSENCE_LABELS } from '../recap/recapApi';
+import { DayInput } from '../components/DayInput';
 
 interface BoardRow {
   id: string;
@@ -203,6 +204,7 @@ export function TodayPage() {
   const [unit, setUnit] = useState('');
   const [board, setBoard] = useState<Board | null>(null);
   const [error, setError] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
 
   // The day the first reply named: taking it into the date field must not ask for it again.
   const answeredDay = useRef('');
@@ -224,7 +226,7 @@ export function TodayPage() {
             setDay(b.day);
           }
         },
-        (err: unknown) => live && setError(err instanceof ApiError ? err.message : String(err)),
+        (err: unknown) => live && setError(messageOf(err)),
       );
     if (day === '' || day !== answeredDay.current) void load(false);
     answeredDay.current = '';
@@ -233,7 +235,7 @@ export function TodayPage() {
       live = false;
       clearInterval(timer);
     };
-  }, [day, unit]);
+  }, [day, unit, attempt]);
 
   return (
     <Stack>
@@ -264,18 +266,17 @@ export function TodayPage() {
             w={220}
             data-testid="board-unit"
           />
-          <TextInput
-            type="date"
+          <DayInput
             label="Tanggal"
             value={day}
-            onChange={(e) => setDay(e.currentTarget.value)}
-            error={error}
-            data-testid="board-date"
+            onChange={(v: string) => setDay(v)}
+            testId="board-date"
           />
         </Group>
       </Group>
+      <LoadError error={error} onRetry={() => setAttempt((n) => n + 1)} />
       {!board ? (
-        <Loader />
+        !error && <Loader />
       ) : (
         <>
           <SimpleGrid cols={{ base: 2, sm: board.off || board.counts.off ? 6 : 5 }}>

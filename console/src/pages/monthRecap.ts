@@ -30,9 +30,13 @@ export const RECAP_COLUMNS: Column<RecapRow>[] = [
 ];
 
 export function useRecap(month: string, memberId: string) {
-  const { data: recap, error } = useGet<Recap>('/rekap', {
+  const {
+    data: recap,
+    error,
+    reload,
+  } = useGet<Recap>('/rekap', {
     bulan: month,
     ...(memberId ? { pegawai: memberId } : {}),
   });
-  return { recap, error };
+  return { recap, error, reload };
 }

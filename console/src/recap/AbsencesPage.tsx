@@ -15,13 +15,16 @@ import {
 } from '@mantine/core';
 import { useCallback, useEffect, useState } from 'react';
 
-import { ApiError, get, post } from '../api';
+import { ApiError, get, messageOf, post } from '../api';
+import { LoadError } from '../components/LoadError';
 import { ConfirmButton } from '../components/ConfirmButton';
 import { fileToBase64 } from '../files';
 import { isoDay } from '../format';
 import { useMemberOptions } from '../members';
 import { ABSENCE_LABELS } from './recapApi';
 import { useFormError } from './useFormError';
+import { DayInput } from '../components/DayInput';
+import { MonthInput } from '../components/MonthInput';
 
 interface Absence {
   id: number;
@@ -79,15 +82,20 @@ export function AbsencesPage() {
   const correctionError = useFormError();
   const [needsDocument, setNeedsDocument] = useState<string[]>([]);
 
+  const [loadError, setLoadError] = useState<string | null>(null);
+  // A failed fetch keeps the lists as they were, beside the reason and "Coba lagi".
   const load = useCallback(() => {
-    void get<{ absences: Absence[]; needsDocument: string[] }>('/ketidakhadiran', {
+    const failed = (err: unknown) => setLoadError(messageOf(err));
+    get<{ absences: Absence[]; needsDocument: string[] }>('/ketidakhadiran', {
       bulan: month,
     }).then((r) => {
       setAbsences(r.absences);
       setNeedsDocument(r.needsDocument);
-    });
-    void get<{ corrections: Correction[] }>('/koreksi', { bulan: month }).then((r) =>
-      setCorrections(r.corrections),
+      setLoadError(null);
+    }, failed);
+    get<{ corrections: Correction[] }>('/koreksi', { bulan: month }).then(
+      (r) => setCorrections(r.corrections),
+      failed,
     );
   }, [month]);
   useEffect(load, [load]);
@@ -114,7 +122,7 @@ export function AbsencesPage() {
       await post(`/ketidakhadiran/${id}/dokumen`, { document: await letterBody(file) });
       load();
     } catch (err) {
-      setListError(err instanceof ApiError ? (err.fields.document ?? err.message) : String(err));
+      setListError(err instanceof ApiError ? (err.fields.document ?? err.message) : messageOf(err));
     }
   }
 
@@ -134,14 +142,8 @@ export function AbsencesPage() {
   return (
     <Stack>
       <Title order={2}>Ketidakhadiran dan Koreksi</Title>
-      <TextInput
-        type="month"
-        label="Bulan"
-        value={month}
-        onChange={(e) => e.currentTarget.value && setMonth(e.currentTarget.value)}
-        w={200}
-        data-testid="absence-month"
-      />
+      <MonthInput value={month} onChange={setMonth} testId="absence-month" />
+      <LoadError error={loadError} onRetry={load} />
       <Card withBorder>
         <Title order={4} mb="xs">
           Catat ketidakhadiran
@@ -163,21 +165,19 @@ export function AbsencesPage() {
             w={260}
             data-testid="absence-member"
           />
-          <TextInput
-            type="date"
+          <DayInput
             label="Dari tanggal"
             value={absence.from}
-            onChange={(e) => setAbsence({ ...absence, from: e.currentTarget.value })}
+            onChange={(v: string) => setAbsence({ ...absence, from: v })}
             error={a.from}
-            data-testid="absence-from"
+            testId="absence-from"
           />
-          <TextInput
-            type="date"
+          <DayInput
             label="Sampai tanggal"
             value={absence.to}
-            onChange={(e) => setAbsence({ ...absence, to: e.currentTarget.value })}
+            onChange={(v: string) => setAbsence({ ...absence, to: v })}
             error={a.to}
-            data-testid="absence-to"
+            testId="absence-to"
           />
           <Select
             label="Jenis"
@@ -314,13 +314,12 @@ export function AbsencesPage() {
             w={260}
             data-testid="correction-member"
           />
-          <TextInput
-            type="date"
+          <DayInput
             label="Tanggal"
             value={correction.day}
-            onChange={(e) => setCorrection({ ...correction, day: e.currentTarget.value })}
+            onChange={(v: string) => setCorrection({ ...correction, day: v })}
             error={c.day}
-            data-testid="correction-day"
+            testId="correction-day"
           />
           <TextInput
             label="Jam masuk (JJ:MM)"

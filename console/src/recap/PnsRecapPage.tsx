@@ -1,8 +1,10 @@
-import { Alert, Anchor, Button, Group, Loader, Stack, Tabs, Text, Title } from '@mantine/core';
+import { Anchor, Button, Group, Loader, Stack, Tabs, Text, Title } from '@mantine/core';
 import { useState } from 'react';
 import { Link } from 'wouter';
 
-import { ApiError, post } from '../api';
+import { post } from '../api';
+import { ConfirmButton } from '../components/ConfirmButton';
+import { LoadError } from '../components/LoadError';
 import { MonthPicker, thisMonth } from '../components/MonthPicker';
 import { longMonth } from '../format';
 import { useIsAdmin } from '../session';
@@ -15,16 +17,11 @@ export function PnsRecapPage() {
   const [month, setMonth] = useState(thisMonth);
   const [unit, setUnit] = useState('');
   const { recap, error, reload } = usePnsRecap(month, unit);
-  const [actionError, setActionError] = useState<string | null>(null);
 
+  // Asked first by its button; a refusal stays in the question with its reason.
   async function closing(path: 'tutup' | 'buka') {
-    setActionError(null);
-    try {
-      await post(`/bulan/${path}`, { month });
-      reload();
-    } catch (err) {
-      setActionError(err instanceof ApiError ? err.message : String(err));
-    }
+    await post(`/bulan/${path}`, { month });
+    reload();
   }
 
   return (
@@ -34,7 +31,7 @@ export function PnsRecapPage() {
         <MonthPicker
           month={month}
           onMonthChange={setMonth}
-          error={error}
+          error={null}
           monthTestId="pns-month"
           choiceLabel="Unit"
           allLabel="Semua unit"
@@ -55,31 +52,29 @@ export function PnsRecapPage() {
           Halaman cetak
         </Anchor>
         {isAdmin && recap && !recap.closed && (
-          <Button
-            variant="light"
+          <ConfirmButton
+            label="Tutup bulan"
+            question={`Tutup bulan ${longMonth(month)}? Rekap seluruh pegawai dibekukan seperti sekarang beserta aturannya; ketidakhadiran dan koreksi hari-hari bulan itu tidak dapat dicatat, diubah atau dihapus sampai bulan dibuka kembali.`}
+            confirmLabel="Tutup bulan"
             color="orange"
-            onClick={() => void closing('tutup')}
-            data-testid="pns-close"
-          >
-            Tutup bulan
-          </Button>
+            size="sm"
+            testId="pns-close"
+            onConfirm={() => closing('tutup')}
+          />
         )}
         {isAdmin && recap?.closed && (
-          <Button
-            variant="light"
+          <ConfirmButton
+            label="Buka kembali"
+            question={`Buka kembali bulan ${longMonth(month)}? Rekap yang dibekukan dibuang dan bulan itu dihitung ulang menurut data dan aturan yang berlaku sekarang.`}
+            confirmLabel="Buka kembali"
             color="gray"
-            onClick={() => void closing('buka')}
-            data-testid="pns-reopen"
-          >
-            Buka kembali
-          </Button>
+            size="sm"
+            testId="pns-reopen"
+            onConfirm={() => closing('buka')}
+          />
         )}
       </Group>
-      {actionError && (
-        <Alert color="red" data-testid="pns-action-error">
-          {actionError}
-        </Alert>
-      )}
+      <LoadError error={error} onRetry={reload} />
       {!recap ? (
         !error && <Loader />
       ) : (

@@ -13,14 +13,16 @@ import {
 } from '@mantine/core';
 import { useEffect, useState } from 'react';
 
-import { get, post } from '../api';
+import { get, messageOf, post } from '../api';
+import { LoadError } from '../components/LoadError';
 import { HolidayImport, type Holiday } from './HolidayImport';
 import type { SheetSettings } from './recapApi';
 import { shapeOf, toForm, toRules, type RulesForm } from './rules/formState';
 import type { DatedRules } from './rules/model';
 import { RuleErrorSummary } from './rules/RuleErrorSummary';
-import { RulesForms } from './rules/RulesForms';
+import { RulesForms, RulesJson } from './rules/RulesForms';
 import { useFormError } from './useFormError';
+import { DayInput } from '../components/DayInput';
 
 interface Settings {
   rules: { holidays: Holiday[] } & DatedRules;
@@ -29,48 +31,99 @@ interface Settings {
 
 const KIND_LABELS = { libur: 'Hari libur nasional', cuti_bersama: 'Cuti bersama' };
 
+type Section = 'sheet' | 'holidays' | 'rules';
+const SAVED: Record<Section, string> = {
+  sheet: 'Kop dan tanda tangan tersimpan.',
+  holidays: 'Hari libur tersimpan.',
+  rules: 'Pengaturan rekap tersimpan.',
+};
+
 /**
  * The recap's settings: letterhead and signature block, paper, holidays, and the dated rules
  * (schedule, Ramadan, bands, percentages, closing time, thresholds), each version with the day
  * it takes effect.
  */
 export function RecapSettingsPage() {
+  // What the service holds, and the page's drafts of it: each section saves its own draft over
+  // the rest as stored, so a save never takes another section's unsaved edits along.
+  const [stored, setStored] = useState<Settings | null>(null);
   const [settings, setSettings] = useState<Settings | null>(null);
   const [rulesForm, setRulesForm] = useState<RulesForm | null>(null);
-  const [saved, setSaved] = useState(false);
-  const error = useFormError();
+  const [saved, setSaved] = useState<Section | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const errors = { sheet: useFormError(), holidays: useFormError(), rules: useFormError() };
 
   useEffect(() => {
-    void get<{ settings: Settings }>('/pengaturan/rekap').then((r) => {
-      setSettings(r.settings);
-      setRulesForm(toForm(r.settings.rules));
-    });
-  }, []);
-  if (!settings || !rulesForm) return <Text>Memuat…</Text>;
+    get<{ settings: Settings }>('/pengaturan/rekap').then(
+      (r) => {
+        setStored(r.settings);
+        setSettings(r.settings);
+        setRulesForm(toForm(r.settings.rules));
+        setLoadError(null);
+      },
+      (err: unknown) => setLoadError(messageOf(err)),
+    );
+  }, [attempt]);
+  if (!settings || !rulesForm || !stored) {
+    return loadError ? (
+      <LoadError error={loadError} onRetry={() => setAttempt((n) => n + 1)} />
+    ) : (
+      <Text>Memuat…</Text>
+    );
+  }
   const sheet = settings.sheet;
   const setSheet = (next: Partial<SheetSettings>) => {
-    setSaved(false);
+    setSaved(null);
     setSettings({ ...settings, sheet: { ...sheet, ...next } });
   };
   const setHolidays = (holidays: Holiday[]) => {
-    setSaved(false);
+    setSaved(null);
     setSettings({ ...settings, rules: { ...settings.rules, holidays } });
   };
-  const f = error.fields;
+  const f = { ...errors.sheet.fields, ...errors.holidays.fields, ...errors.rules.fields };
 
-  async function save() {
-    if (!settings || !rulesForm) return;
+  async function save(section: Section) {
+    if (!settings || !rulesForm || !stored) return;
+    const error = errors[section];
     error.clear();
+    setSaved(null);
+    const body: Settings = {
+      sheet: section === 'sheet' ? settings.sheet : stored.sheet,
+      rules:
+        section === 'rules'
+          ? { ...toRules(rulesForm), holidays: stored.rules.holidays }
+          : {
+              ...stored.rules,
+              holidays: section === 'holidays' ? settings.rules.holidays : stored.rules.holidays,
+            },
+    };
     try {
-      await post('/pengaturan/rekap', {
-        sheet: settings.sheet,
-        rules: { ...toRules(rulesForm), holidays: settings.rules.holidays },
-      });
-      setSaved(true);
+      const r = await post<{ settings: Settings }>('/pengaturan/rekap', body);
+      setStored(r.settings);
+      setSaved(section);
     } catch (err) {
       error.take(err);
     }
   }
+
+  const footer = (section: Section, label: string, testId: string) => (
+    <Group mt="sm">
+      <Button onClick={() => void save(section)} data-testid={testId}>
+        {label}
+      </Button>
+      {saved === section && (
+        <Text c="green" size="sm" data-testid={`${testId}-done`}>
+          {SAVED[section]}
+        </Text>
+      )}
+      {errors[section].message && section !== 'rules' && (
+        <Text c="red" size="sm">
+          {errors[section].message}
+        </Text>
+      )}
+    </Group>
+  );
 
   return (
     <Stack>
@@ -137,6 +190,7 @@ export function RecapSettingsPage() {
             data-testid="sheet-paper"
           />
         </Group>
+        {footer('sheet', 'Simpan kop dan tanda tangan', 'recap-sheet-save')}
       </Card>
 
       <Card withBorder>
@@ -148,18 +202,16 @@ export function RecapSettingsPage() {
             {settings.rules.holidays.map((h, i) => (
               <Table.Tr key={i}>
                 <Table.Td>
-                  <TextInput
-                    type="date"
-                    aria-label="Tanggal"
+                  <DayInput
+                    ariaLabel="Tanggal"
                     value={h.day}
-                    onChange={(e) =>
+                    onChange={(v: string) =>
                       setHolidays(
-                        settings.rules.holidays.map((x, j) =>
-                          j === i ? { ...x, day: e.currentTarget.value } : x,
-                        ),
+                        settings.rules.holidays.map((x, j) => (j === i ? { ...x, day: v } : x)),
                       )
                     }
                     error={f[`rules.holidays.${i}.day`]}
+                    testId={`holiday-${i}-day`}
                   />
                 </Table.Td>
                 <Table.Td>
@@ -215,34 +267,33 @@ export function RecapSettingsPage() {
         >
           Tambah hari libur
         </Button>
+        {footer('holidays', 'Simpan hari libur', 'recap-holidays-save')}
+        {/* Imported holidays are saved by the import itself: both copies take them. */}
         <HolidayImport
-          onImported={(holidays) =>
-            setSettings({ ...settings, rules: { ...settings.rules, holidays } })
-          }
+          onImported={(holidays) => {
+            setSettings({ ...settings, rules: { ...settings.rules, holidays } });
+            setStored({ ...stored, rules: { ...stored.rules, holidays } });
+          }}
         />
       </Card>
 
       <RulesForms
         form={rulesForm}
         onChange={(next) => {
-          setSaved(false);
-          if (shapeOf(next) !== shapeOf(rulesForm)) error.clear();
+          setSaved(null);
+          if (shapeOf(next) !== shapeOf(rulesForm)) errors.rules.clear();
           setRulesForm(next);
         }}
-        errors={f}
+        errors={errors.rules.fields}
       />
-      {error.message && (
+      {errors.rules.message && (
         <Alert color="red" data-testid="recap-settings-error">
-          {error.message}
-          <RuleErrorSummary errors={f} form={rulesForm} />
+          {errors.rules.message}
+          <RuleErrorSummary errors={errors.rules.fields} form={rulesForm} />
         </Alert>
       )}
-      {saved && <Alert color="green">Pengaturan rekap tersimpan.</Alert>}
-      <Group>
-        <Button onClick={() => void save()} data-testid="recap-settings-save">
-          Simpan pengaturan rekap
-        </Button>
-      </Group>
+      {footer('rules', 'Simpan aturan bertanggal', 'recap-settings-save')}
+      <RulesJson form={rulesForm} />
     </Stack>
   );
 }

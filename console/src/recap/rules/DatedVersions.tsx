@@ -1,9 +1,10 @@
-import { Badge, Button, Group, Paper, Stack, TextInput } from '@mantine/core';
+import { Badge, Button, Group, Paper, Stack } from '@mantine/core';
 import type { ReactNode } from 'react';
 
 import { rulePath, type FieldErrors } from './errorPaths';
 import { todayHere, withNewVersion, type DatedKind } from './formState';
 import type { Dated } from './model';
+import { DayInput } from '../../components/DayInput';
 
 /** The version in force today: the latest that starts on or before it, else the earliest. */
 function inForceToday<T>(versions: Dated<T>[], today: string): number {
@@ -45,13 +46,12 @@ export function DatedVersions<T>({
       {versions.map((v, i) => (
         <Paper key={i} withBorder p="sm" data-testid={`${kind}-${i}`}>
           <Group align="end" mb="xs">
-            <TextInput
-              type="date"
+            <DayInput
               label="Berlaku mulai"
               value={v.from}
-              onChange={(e) => set(i, { from: e.currentTarget.value })}
+              onChange={(v: string) => set(i, { from: v })}
               error={errors[rulePath(kind, i, 'from')]}
-              data-testid={`${kind}-${i}-from`}
+              testId={`${kind}-${i}-from`}
             />
             {i === current && (
               <Badge variant="light" mb={6}>

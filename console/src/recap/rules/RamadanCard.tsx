@@ -1,9 +1,10 @@
-import { Button, Group, Paper, Stack, Text, TextInput } from '@mantine/core';
+import { Button, Group, Paper, Stack, Text } from '@mantine/core';
 
 import { rulePath, type FieldErrors } from './errorPaths';
 import { weekToForm, type RamadanForm } from './formState';
 import { RuleCard } from './RuleCard';
 import { WeekTable } from './WeekTable';
+import { DayInput } from '../../components/DayInput';
 
 // 32.5 hours a week from 08:00, with shorter rests: what a new range starts from.
 const RAMADAN_WEEK = weekToForm([
@@ -42,21 +43,19 @@ export function RamadanCard({
           return (
             <Paper key={i} withBorder p="sm" data-testid={`ramadan-${i}`}>
               <Group align="end" mb="xs">
-                <TextInput
-                  type="date"
+                <DayInput
                   label="Dari"
                   value={r.from}
-                  onChange={(e) => set(i, { from: e.currentTarget.value })}
+                  onChange={(v: string) => set(i, { from: v })}
                   error={Boolean(rangeError)}
-                  data-testid={`ramadan-${i}-from`}
+                  testId={`ramadan-${i}-from`}
                 />
-                <TextInput
-                  type="date"
+                <DayInput
                   label="Sampai"
                   value={r.to}
-                  onChange={(e) => set(i, { to: e.currentTarget.value })}
+                  onChange={(v: string) => set(i, { to: v })}
                   error={Boolean(rangeError)}
-                  data-testid={`ramadan-${i}-to`}
+                  testId={`ramadan-${i}-to`}
                 />
                 <Button
                   variant="subtle"

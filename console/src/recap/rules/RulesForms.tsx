@@ -49,24 +49,30 @@ export function RulesForms({
         onChange={(unexcused) => set({ unexcused })}
         errors={errors}
       />
-      <Accordion variant="contained">
-        <Accordion.Item value="json">
-          <Accordion.Control data-testid="rules-json-open">Lanjutan (JSON)</Accordion.Control>
-          <Accordion.Panel>
-            <Text size="sm" c="dimmed" mb="xs">
-              Aturan di atas seperti yang akan disimpan, hanya untuk dibaca; ubah lewat formulir.
-            </Text>
-            <JsonInput
-              readOnly
-              autosize
-              minRows={6}
-              maxRows={30}
-              value={JSON.stringify(toRules(form), null, 2)}
-              data-testid="rules-json"
-            />
-          </Accordion.Panel>
-        </Accordion.Item>
-      </Accordion>
     </Stack>
+  );
+}
+
+/** The dated rules as they will be saved, in JSON: last on the page and closed. */
+export function RulesJson({ form }: { form: RulesForm }) {
+  return (
+    <Accordion variant="contained">
+      <Accordion.Item value="json">
+        <Accordion.Control data-testid="rules-json-open">Lanjutan (JSON)</Accordion.Control>
+        <Accordion.Panel>
+          <Text size="sm" c="dimmed" mb="xs">
+            Aturan di atas seperti yang akan disimpan, hanya untuk dibaca; ubah lewat formulir.
+          </Text>
+          <JsonInput
+            readOnly
+            autosize
+            minRows={6}
+            maxRows={30}
+            value={JSON.stringify(toRules(form), null, 2)}
+            data-testid="rules-json"
+          />
+        </Accordion.Panel>
+      </Accordion.Item>
+    </Accordion>
   );
 }

@@ -1,3 +1,4 @@
+import { shortDay } from '../../format';
 import { ABSENCE_LABELS } from '../recapApi';
 import type { RulesForm } from './formState';
 import { WEEKDAYS } from './model';
@@ -32,7 +33,7 @@ const FIELD_NAMES: Record<string, string> = {
 };
 
 const versionName = (from: string | undefined, n: number) =>
-  from ? `versi mulai ${from}` : `versi ke-${n + 1}`;
+  from ? `versi mulai ${shortDay(from)}` : `versi ke-${n + 1}`;
 
 /** "Jadwal kerja · versi mulai 2026-07-01 · Jumat" for "rules.schedule.1.value.4". */
 export function describeRulePath(path: string, form: RulesForm): string {
@@ -42,7 +43,9 @@ export function describeRulePath(path: string, form: RulesForm): string {
   if (index !== undefined && Number.isInteger(i)) {
     if (kind === 'ramadan') {
       const r = form.ramadan[i];
-      words.push(r?.from && r.to ? `${r.from} s.d. ${r.to}` : `rentang ke-${i + 1}`);
+      words.push(
+        r?.from && r.to ? `${shortDay(r.from)} s.d. ${shortDay(r.to)}` : `rentang ke-${i + 1}`,
+      );
     } else if (kind === 'holidays') {
       words.push(`baris ke-${i + 1}`);
     } else {
