@@ -32,11 +32,11 @@ describe('CSV exports', () => {
     assert.equal(res.statusCode, 200);
     const body = res.body.replace(/^\uFEFF/, '');
     for (const [id, , cell] of NAMES) {
-      assert.ok(body.includes(`${id},${cell},2026-12-01,`), `${id}: ${cell}`);
-      assert.ok(body.includes(`${id},${cell},Total,`), `${id} total: ${cell}`);
+      assert.ok(body.includes(`${id};${cell};2026-12-01;`), `${id}: ${cell}`);
+      assert.ok(body.includes(`${id};${cell};Total;`), `${id} total: ${cell}`);
     }
     // The times and durations stay plain: they start with digits.
-    assert.match(body, /1007,Ani = Budi,2026-12-01,08:00:00,,00:30:00,/);
+    assert.match(body, /1007;Ani = Budi;2026-12-01;08:00:00;;00:30:00;/);
   });
 
   it('are all written through the one helper that neutralises formulas', () => {

@@ -109,19 +109,21 @@ describe('exports', () => {
     assert.equal(res.statusCode, 200);
     assert.match(res.headers['content-type'] as string, /^text\/csv/);
     assert.match(res.headers['content-disposition'] as string, /rekap-2026-12\.csv/);
+    // A byte-order mark, then rows separated by semicolons: an Indonesian spreadsheet's own.
+    assert.equal(res.rawPayload.subarray(0, 3).toString('hex'), 'efbbbf');
     const lines = res.body
       .replace(/^\uFEFF/, '')
       .trimEnd()
       .split('\n');
     assert.deepEqual(lines, [
-      'NIP,Nama,Tanggal,Jam Masuk,Jam Keluar,Terlambat,Jam Kerja,Lembur,Hari Hadir',
-      '1001,Ani,2026-12-01,08:15:00,17:00:00,00:45:00,08:45:00,01:00:00,',
-      '1001,Ani,2026-12-02,07:50:00,16:00:00,00:20:00,08:10:00,00:00:00,',
-      '1001,Ani,Total,,,01:05:00,16:55:00,01:00:00,2',
-      '2002,"Budi, ""Pak"" Santoso",2026-12-02,09:00:30,,01:30:00,00:00:00,00:00:00,',
-      '2002,"Budi, ""Pak"" Santoso",Total,,,01:30:00,00:00:00,00:00:00,1',
-      '3003,Citra,Total,,,00:00:00,00:00:00,00:00:00,0',
-      ',,Total Semua,,,02:35:00,16:55:00,01:00:00,3',
+      'NIP;Nama;Tanggal;Jam Masuk;Jam Keluar;Terlambat;Jam Kerja;Lembur;Hari Hadir',
+      '1001;Ani;2026-12-01;08:15:00;17:00:00;00:45:00;08:45:00;01:00:00;',
+      '1001;Ani;2026-12-02;07:50:00;16:00:00;00:20:00;08:10:00;00:00:00;',
+      '1001;Ani;Total;;;01:05:00;16:55:00;01:00:00;2',
+      '2002;"Budi, ""Pak"" Santoso";2026-12-02;09:00:30;;01:30:00;00:00:00;00:00:00;',
+      '2002;"Budi, ""Pak"" Santoso";Total;;;01:30:00;00:00:00;00:00:00;1',
+      '3003;Citra;Total;;;00:00:00;00:00:00;00:00:00;0',
+      ';;Total Semua;;;02:35:00;16:55:00;01:00:00;3',
     ]);
   });
 

@@ -5,13 +5,17 @@ import { longMonth } from '../format';
 import { useSession } from '../session';
 import { RECAP_COLUMNS, useRecap } from './monthRecap';
 
+const PAGE_SIZE = { A4: 'A4 portrait', F4: '215mm 330mm' } as const;
+
 /** The month's recap on plain paper: no frame, no controls when printed. */
 export function PrintRecapPage() {
   const { month = '', memberId = '' } = useParams<{ month: string; memberId?: string }>();
   const session = useSession();
   const { recap, error } = useRecap(month, memberId);
   return (
-    <div style={{ padding: 24, maxWidth: 1000, margin: '0 auto' }}>
+    <div style={{ padding: 24, maxWidth: 1000, margin: '0 auto' }} data-testid="print-recap">
+      {/* Six columns fit across the paper standing up; F4 is 215 × 330 mm. */}
+      <style>{`@page { size: ${PAGE_SIZE[recap?.paper ?? 'A4']}; margin: 15mm; }`}</style>
       <Group className="no-print" mb="md">
         <Button onClick={() => window.print()} data-testid="print-button">
           Cetak

@@ -387,7 +387,7 @@ export function SettingsPage() {
               </Group>
             </Radio.Group>
           </Group>
-          {footer('hours', 'Simpan zona waktu', 'settings-zone-save', 'settings-zone-message')}
+          {footer('zone', 'Simpan zona waktu', 'settings-zone-save', 'settings-zone-message')}
         </Card>
       </form>
       {schedule && <HoursInForce schedule={schedule} />}

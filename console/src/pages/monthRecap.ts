@@ -18,6 +18,8 @@ export interface Recap {
   members: RecapRow[];
   totals: Omit<RecapRow, 'id' | 'name'>;
   latenessPerDay: { day: string; minutes: number }[];
+  /** The paper the office prints on. */
+  paper: 'A4' | 'F4';
 }
 
 export const RECAP_COLUMNS: Column<RecapRow>[] = [

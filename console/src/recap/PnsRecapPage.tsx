@@ -9,6 +9,7 @@ import { MonthPicker, thisMonth } from '../components/MonthPicker';
 import { longMonth } from '../format';
 import { useIsAdmin } from '../session';
 import { CODE_LEGEND, pnsExportUrl, usePnsRecap } from './recapApi';
+import { SheetWarning } from './SheetWarning';
 import { VirtualRecapTable } from './VirtualRecapTable';
 
 /** The month's recap in the civil service's categories, with its closing. */
@@ -75,6 +76,7 @@ export function PnsRecapPage() {
         )}
       </Group>
       <LoadError error={error} onRetry={reload} />
+      {recap && <SheetWarning sheet={recap.sheet} isAdmin={isAdmin} />}
       {!recap ? (
         !error && <Loader />
       ) : (

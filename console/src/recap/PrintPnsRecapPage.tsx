@@ -4,6 +4,8 @@ import { Link, useParams } from 'wouter';
 import { isoDay, longDay, longMonth } from '../format';
 import { CODE_LEGEND, usePnsRecap, type SheetSettings } from './recapApi';
 import { RecapTable } from './RecapTable';
+import { SheetWarning } from './SheetWarning';
+import { useIsAdmin } from '../session';
 
 // F4 is 215 × 330 mm; both print across the long side.
 const PAGE_SIZE: Record<SheetSettings['paper'], string> = {
@@ -50,6 +52,7 @@ export function PrintPnsRecapPage() {
   const { month = '', unit: rawUnit = '' } = useParams<{ month: string; unit?: string }>();
   const unit = decodeURIComponent(rawUnit);
   const { recap, error } = usePnsRecap(month, unit);
+  const isAdmin = useIsAdmin();
   if (error) return <Text c="red">{error}</Text>;
   if (!recap) return <Loader />;
   const title = [
@@ -65,6 +68,7 @@ export function PrintPnsRecapPage() {
         </Button>
         <Link href="/rekap-pns">Kembali ke rekap</Link>
       </Group>
+      <SheetWarning sheet={recap.sheet} isAdmin={isAdmin} />
       <section className="recap-sheet">
         <Letterhead sheet={recap.sheet} title={title} />
         <RecapTable headings={recap.table.headings} rows={recap.table.rows} testId="print-pns" />

@@ -53,3 +53,18 @@ export function usePnsRecap(month: string, unit: string) {
   });
   return { recap, error, reload };
 }
+
+/**
+ * What the printed sheet would go without: the letterhead, the place, or the signatory. The
+ * sheet is still printed and exported; the page says so first.
+ */
+export function missingSheetParts(sheet: SheetSettings): string[] {
+  const signer = sheet.signer;
+  return [
+    sheet.letterhead.length === 0 ? 'kop surat' : '',
+    sheet.place === '' ? 'tempat' : '',
+    signer.title === '' || signer.title === 'NAMA JABATAN' ? 'jabatan penanda tangan' : '',
+    signer.name === '' ? 'nama penanda tangan' : '',
+    signer.nip === '' ? 'NIP penanda tangan' : '',
+  ].filter(Boolean);
+}

@@ -113,7 +113,9 @@ async function writeRecap(
 }
 
 export function recapCsv(source: ExportSource, month: string, memberId: string | null): Readable {
-  const csv = csvStringifier({ bom: true, header: true, columns: [...HEADINGS] });
+  // Semicolons and a byte-order mark: what a spreadsheet set to Indonesian opens into columns,
+  // its list separator being ";" since "," is its decimal mark.
+  const csv = csvStringifier({ bom: true, delimiter: ';', header: true, columns: [...HEADINGS] });
   const write = (cells: Cell[]) => {
     csv.write(cells.map((c) => (c === null ? '' : c)));
   };
