@@ -89,10 +89,13 @@ test('removing a member, resetting a password and closing a month ask first, nam
     'Kata sandi lamanya tidak berlaku lagi',
   );
   await page.getByTestId('confirm-no').click();
+  // The question is gone before the next one is asked.
+  await expect(page.getByTestId('confirm-question')).toHaveCount(0);
   await page.getByTestId('member-remove-1999000302').click();
   await expect(page.getByTestId('confirm-question')).toContainText('beserta seluruh absensi');
   await expect(page.getByTestId('confirm-yes')).toHaveText('Hapus pegawai');
   await page.getByTestId('confirm-no').click();
+  await expect(page.getByTestId('confirm-question')).toHaveCount(0);
   await expect(page.getByTestId('members-row-1999000302')).toBeVisible();
 
   await page.getByTestId('nav-rekap-pns').click();
