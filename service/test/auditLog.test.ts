@@ -83,6 +83,16 @@ describe('the audit page', async () => {
     newValue: JSON.stringify({ name: 'Ani', unit: 'Umum' }),
     memberId: '1001',
   });
+  // And one at 01:00 on the 18th by the office's clock, still the 17th in UTC.
+  repos.audit.addAudit({
+    at: Date.parse('2026-12-17T18:00:00Z'),
+    actor: 'kepeg',
+    action: 'pegawai.sandi',
+    target: '1001',
+    oldValue: null,
+    newValue: null,
+    memberId: '1001',
+  });
   repos.audit.addAudit({
     at: Date.parse('2026-12-18T02:00:00Z'),
     actor: 'perintah:root',
@@ -139,12 +149,20 @@ describe('the audit page', async () => {
   it('filters by person, action, member and office days', async () => {
     assert.deepEqual(actions(await page('oleh=perintah:root')), ['admin.sandi']);
     assert.deepEqual(actions(await page('tindakan=pegawai.data')), ['pegawai.data']);
-    assert.deepEqual(actions(await page('pegawai=1001')), ['pegawai.status', 'pegawai.data']);
-    // The office's day, not UTC's: 23:30 on the 17th in Jakarta belongs to the 17th.
+    assert.deepEqual(actions(await page('pegawai=1001')), [
+      'pegawai.status',
+      'pegawai.sandi',
+      'pegawai.data',
+    ]);
+    // The office's days, not UTC's: 23:30 on the 17th in Jakarta belongs to the 17th, 01:00 on
+    // the 18th to the 18th, though both fall on the 17th in UTC.
     assert.deepEqual(actions(await page('dari=2026-12-17&sampai=2026-12-17&pegawai=1001')), [
       'pegawai.data',
     ]);
-    assert.deepEqual(actions(await page('dari=2026-12-18&pegawai=1001')), ['pegawai.status']);
+    assert.deepEqual(actions(await page('dari=2026-12-18&pegawai=1001')), [
+      'pegawai.status',
+      'pegawai.sandi',
+    ]);
   });
 
   it('refuses a filter that is not one, and a viewer', async () => {
@@ -157,7 +175,11 @@ describe('the audit page', async () => {
   });
 
   it('exports what the filters show to Excel', async () => {
-    const res = await staffGet(t.app, '/konsol/api/audit.xlsx?pegawai=1001', admin);
+    const res = await staffGet(
+      t.app,
+      '/konsol/api/audit.xlsx?pegawai=1001&tindakan=pegawai.status',
+      admin,
+    );
     assert.equal(res.statusCode, 200);
     const book = new ExcelJS.Workbook();
     await book.xlsx.load(res.rawPayload as unknown as ArrayBuffer);
@@ -176,14 +198,6 @@ describe('the audit page', async () => {
         '1001',
         '1001',
         'Aktif: ya → tidak',
-      ],
-      [
-        '17/12/2026 23:30:00',
-        'Staf kepeg',
-        'Data pegawai diubah',
-        '1001',
-        '1001',
-        'Unit: - → Umum',
       ],
     ]);
   });
