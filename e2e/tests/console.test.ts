@@ -152,7 +152,10 @@ test('an admin moves an area and the app judges by the new point', async ({
     await atOld.context.close();
 
     await page.getByTestId('nav-audit').click();
-    await expect(page.getByTestId('audit')).toContainText('pengaturan.ubah');
+    await expect(page.getByTestId('audit')).toContainText('Pengaturan absensi diubah');
+    await expect(page.getByTestId('audit')).toContainText(
+      'Area absensi › #1 › Lintang: -6.2 → -6.25',
+    );
     await shot(page, testInfo, 'audit');
   } finally {
     const restored = await consolePost(page.request, '/pengaturan', before.settings);

@@ -141,7 +141,7 @@ test('the board of 2,000 members draws a screenful, scrolls to the last one and 
   await expect(page.getByTestId('board')).toHaveCount(0);
   await page.getByTestId('nav-hari-ini').click();
   await expect(page.getByTestId(`board-row-${nip(0)}`)).toBeVisible();
-  await expect(page.getByTestId('board-date')).toHaveValue('2026-12-09');
+  await expect(page.getByTestId('board-date')).toHaveValue('09/12/2026');
   await page.waitForTimeout(500);
   expect(asked).toHaveLength(1);
 

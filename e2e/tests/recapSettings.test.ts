@@ -88,7 +88,7 @@ test('a schedule version from a date with a longer Friday is saved as the servic
     });
 
     await page.reload();
-    await expect(page.getByTestId('schedule-1-from')).toHaveValue('2031-03-03');
+    await expect(page.getByTestId('schedule-1-from')).toHaveValue('03/03/2031');
     await expect(page.getByTestId('schedule-1-day-4-end')).toHaveValue('17:00');
     await expect(page.getByTestId('schedule-1-day-5-work')).toBeChecked();
     await expect(page.getByTestId('schedule-1-day-5-start')).toHaveValue('08:00');
@@ -98,7 +98,7 @@ test('a schedule version from a date with a longer Friday is saved as the servic
 
     // Another version copies the one that starts last and starts the day after it.
     await page.getByTestId('schedule-add').click();
-    await expect(page.getByTestId('schedule-2-from')).toHaveValue('2031-03-04');
+    await expect(page.getByTestId('schedule-2-from')).toHaveValue('04/03/2031');
     await expect(page.getByTestId('schedule-2-day-4-end')).toHaveValue('17:00');
     await expect(page.getByTestId('schedule-2-day-5-work')).toBeChecked();
     await page.getByTestId('schedule-2-remove').click();

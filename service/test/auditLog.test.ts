@@ -54,6 +54,23 @@ describe('an entry’s changes, as a person reads them', () => {
       { units: ['Umum', 'Keuangan'] },
       [['Unit', 'Umum', 'Umum, Keuangan']],
     ],
+    [
+      'a list of records record by record, an empty field only where it says something',
+      {
+        areas: [
+          { id: 1, name: 'Kantor Pusat', lat: -6.2, lng: 106.8 },
+          { id: 2, name: 'Gudang', lat: -6.3, lng: 106.9 },
+        ],
+      },
+      { areas: [{ id: 1, name: 'Kantor Pusat', lat: -6.25, lng: 106.8 }], rank: '' },
+      [
+        ['Area absensi › #1 › Lintang', '-6.2', '-6.25'],
+        ['Area absensi › #2 › ID', '2', '-'],
+        ['Area absensi › #2 › Nama', 'Gudang', '-'],
+        ['Area absensi › #2 › Lintang', '-6.3', '-'],
+        ['Area absensi › #2 › Bujur', '106.9', '-'],
+      ],
+    ],
   ];
   for (const [name, before, after, expected] of cases) {
     it(`shows ${name}`, () => {

@@ -85,6 +85,8 @@ const FIELD_LABELS: Record<string, string> = {
   photo: 'Foto',
   createDate: 'Tanggal',
   areas: 'Area absensi',
+  lat: 'Lintang',
+  lng: 'Bujur',
   radius: 'Radius',
   mockPolicy: 'Lokasi palsu',
   workingHours: 'Jam kerja',
@@ -163,8 +165,13 @@ function shown(value: unknown, field: string, timeZone: string): string {
   return String(value);
 }
 
+// A member's id is their NIP; any other record's id is only its number.
 const labelOf = (path: string[]) =>
-  path.map((p) => FIELD_LABELS[p] ?? (/^\d+$/.test(p) ? `#${Number(p) + 1}` : p)).join(' › ');
+  path
+    .map((p, i) =>
+      p === 'id' && i > 0 ? 'ID' : (FIELD_LABELS[p] ?? (/^\d+$/.test(p) ? `#${Number(p) + 1}` : p)),
+    )
+    .join(' › ');
 
 /**
  * The fields an entry changed, old → new. Objects on both sides are compared field by field,
@@ -176,6 +183,7 @@ export function changesOf(
   timeZone: string,
 ): AuditChange[] {
   const out: AuditChange[] = [];
+  const hasObjects = (v: unknown) => Array.isArray(v) && v.some((x) => typeof x === 'object');
   const walk = (a: unknown, b: unknown, path: string[]) => {
     if (isObject(a) || isObject(b)) {
       const left = isObject(a) ? a : {};
@@ -185,13 +193,21 @@ export function changesOf(
       }
       return;
     }
+    // A list of records (the areas, say) is compared record by record.
+    if (hasObjects(a) || hasObjects(b)) {
+      const left: unknown[] = Array.isArray(a) ? a : [];
+      const right: unknown[] = Array.isArray(b) ? b : [];
+      for (let i = 0; i < Math.max(left.length, right.length); i++) {
+        walk(left[i], right[i], [...path, String(i)]);
+      }
+      return;
+    }
     if (JSON.stringify(a) === JSON.stringify(b)) return;
     const field = path[path.length - 1] ?? '';
-    out.push({
-      field: labelOf(path),
-      from: shown(a, field, timeZone),
-      to: shown(b, field, timeZone),
-    });
+    const from = shown(a, field, timeZone);
+    const to = shown(b, field, timeZone);
+    // An empty field added or removed with its record says nothing.
+    if (from !== to) out.push({ field: labelOf(path), from, to });
   };
   walk(parse(oldText), parse(newText), []);
   return out;
