@@ -110,3 +110,35 @@ export async function checkInFromPhone(
   await recordAttendance(phone.page, '#00897b');
   await phone.context.close();
 }
+
+const SHORT_MONTHS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'Mei',
+  'Jun',
+  'Jul',
+  'Agu',
+  'Sep',
+  'Okt',
+  'Nov',
+  'Des',
+];
+
+/** Picks a month ("2027-01") in one of the console's month fields, through its calendar. */
+export async function chooseMonth(page: Page, testId: string, month: string) {
+  const [year, m] = month.split('-').map(Number) as [number, number];
+  await page.getByTestId(testId).click();
+  const dialog = page.getByRole('dialog');
+  const level = dialog.getByRole('button', { name: 'Pilih tahun' });
+  for (let i = 0; i < 50; i++) {
+    const shown = Number(await level.textContent());
+    if (shown === year) break;
+    await dialog
+      .getByRole('button', { name: shown < year ? 'Tahun berikutnya' : 'Tahun sebelumnya' })
+      .click();
+  }
+  await dialog.getByRole('button', { name: SHORT_MONTHS[m - 1], exact: true }).click();
+  await expect(page.getByTestId(testId)).not.toHaveAttribute('aria-expanded', 'true');
+}

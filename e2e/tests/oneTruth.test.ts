@@ -4,6 +4,7 @@ import { DEMO_ADMIN, DEMO_ADMIN_PASSWORD } from './demo';
 import {
   addMember,
   choose,
+  chooseMonth,
   consolePost,
   consoleSignIn,
   memberPhone,
@@ -46,6 +47,8 @@ test("one member's day tells one story: the app's history, the day board and Rek
   const phone = await memberPhone(browser, AT_OFFICE);
   try {
     await consoleSignIn(page, DEMO_ADMIN, DEMO_ADMIN_PASSWORD);
+    // A member's unit is chosen from the office's list: the unit is added to it first.
+    expect((await consolePost(page.request, '/unit', { name: UNIT })).status()).toBe(200);
     const password = await addMember(page, memberId, NAME);
     const fields = { name: NAME, rank: 'Penata Muda (III/a)', position: 'Analis', unit: UNIT };
     expect((await consolePost(page.request, `/pegawai/${memberId}/data`, fields)).status()).toBe(
@@ -89,7 +92,7 @@ test("one member's day tells one story: the app's history, the day board and Rek
 
     // Rekap PNS: the same day is TL2, the weekend is marked as days off.
     await page.getByTestId('nav-rekap-pns').click();
-    await page.getByTestId('pns-month').fill('2027-01');
+    await chooseMonth(page, 'pns-month', '2027-01');
     await choose(page, 'pns-unit', UNIT);
     const row = page.getByTestId(`pns-row-${memberId}`);
     await expect(row).toContainText(NAME);
@@ -107,7 +110,7 @@ test("one member's day tells one story: the app's history, the day board and Rek
 
     // An absence over another one of the same member is refused, with the one in the way named.
     await page.getByTestId('nav-ketidakhadiran').click();
-    await page.getByTestId('absence-month').fill('2027-01');
+    await chooseMonth(page, 'absence-month', '2027-01');
     await choose(page, 'absence-member', `${NAME} (${memberId})`);
     await page.getByTestId('absence-from').fill('2027-01-05');
     await page.getByTestId('absence-to').fill('2027-01-06');
