@@ -135,7 +135,10 @@ test('the recap in civil-service terms: the app’s attendance, an absence and a
     const row = page.getByTestId(`pns-row-${memberId}`);
     await expect(row).toContainText('Rina Rekap');
     const shown = await row.locator('td').allTextContents();
-    const headings = await page.getByTestId('pns').locator('th').allTextContents();
+    // The headings as written: a slash may be followed by an invisible break.
+    const headings = (await page.getByTestId('pns').locator('th').allTextContents()).map((h) =>
+      h.replaceAll('\u200b', ''),
+    );
     const column = (h: string) => shown[headings.indexOf(h)];
     expect([column('Unit'), column('Hadir'), column('DL'), column('TL1')]).toEqual([
       UNIT,
@@ -148,8 +151,9 @@ test('the recap in civil-service terms: the app’s attendance, an absence and a
       .getByTestId(`pns-days-row-${memberId}`)
       .locator('td')
       .allTextContents();
-    expect(codes[1 + dayOfMonth]).toBe('H');
-    expect(codes[1 + Number(other.slice(8))]).toBe('DL');
+    // No, NIP and Nama, then the days.
+    expect(codes[2 + dayOfMonth]).toBe('H');
+    expect(codes[2 + Number(other.slice(8))]).toBe('DL');
     await shot(page, testInfo, 'konsol');
 
     const download = page.waitForEvent('download');
@@ -165,11 +169,27 @@ test('the recap in civil-service terms: the app’s attendance, an absence and a
       });
       return found;
     };
-    expect(find(book.getWorksheet('Rekap')!, 2)).toEqual(shown);
-    expect(find(book.getWorksheet('Kode Harian')!, 1)).toEqual(codes);
+    // Each part of the table on its sheet holds the member's figures as the page shows them.
+    const parts = book.worksheets.filter((w) => w.name.startsWith('Rekap '));
+    expect(parts).toHaveLength(3);
+    for (const part of parts) {
+      let partHeadings: string[] = [];
+      part.eachRow((r) => {
+        if (partHeadings.length === 0 && cellText(r.getCell(1).value) === 'No') {
+          partHeadings = (r.values as ExcelJS.CellValue[]).slice(1).map(cellText);
+        }
+      });
+      expect(find(part, 2)).toEqual(partHeadings.map((h) => column(h)));
+    }
+    // The day codes, half a month to a sheet.
+    const halves = book.worksheets
+      .filter((w) => w.name.startsWith('Kode Harian'))
+      .map((w) => find(w, 2));
+    expect(halves).toHaveLength(2);
+    expect([...halves[0]!, ...halves[1]!.slice(3)]).toEqual(codes);
 
     await page.getByTestId('pns-print-link').click();
-    await expect(page.getByTestId('print-pns')).toContainText('Rina Rekap');
+    await expect(page.getByTestId('print-pns-1')).toContainText('Rina Rekap');
     await expect(page.getByTestId('print-signature').first()).toContainText(
       'NIP. 197001012000032001',
     );

@@ -8,7 +8,7 @@ import { LoadError } from '../components/LoadError';
 import { MonthPicker, thisMonth } from '../components/MonthPicker';
 import { longMonth } from '../format';
 import { useIsAdmin } from '../session';
-import { CODE_LEGEND, pnsExportUrl, usePnsRecap } from './recapApi';
+import { pnsExportUrl, usePnsRecap } from './recapApi';
 import { SheetWarning } from './SheetWarning';
 import { VirtualRecapTable } from './VirtualRecapTable';
 
@@ -107,11 +107,10 @@ export function PnsRecapPage() {
                 headings={recap.table.dayHeadings}
                 rows={recap.table.dayRows}
                 markOff
-                keyIndex={0}
                 testId="pns-days"
               />
               <Text size="xs" c="dimmed" mt="xs">
-                {CODE_LEGEND}
+                {recap.table.legend.map(([code, meaning]) => `${code} ${meaning}`).join(' · ')}
               </Text>
             </Tabs.Panel>
           </Tabs>

@@ -15,7 +15,19 @@ export interface PnsRecap {
   closed: { by: string; at: number } | null;
   units: string[];
   sheet: SheetSettings;
-  table: { headings: string[]; rows: Cell[][]; dayHeadings: string[]; dayRows: Cell[][] };
+  table: {
+    headings: string[];
+    rows: Cell[][];
+    /** The parts the table is printed in: a title and its columns' indices in `headings`. */
+    parts: { title: string; columns: number[] }[];
+    /** No, NIP, Nama, then the days of the month. */
+    dayHeadings: string[];
+    dayRows: Cell[][];
+    /** Per day: the weekday's letter and whether it is a day off. */
+    dayLetters: string[];
+    daysOff: boolean[];
+    legend: [string, string][];
+  };
 }
 
 export const ABSENCE_LABELS: Record<string, string> = {
@@ -33,9 +45,6 @@ export const ABSENCE_LABELS: Record<string, string> = {
   dl: 'Dinas luar (DL)',
   tugas_belajar: 'Tugas belajar',
 };
-
-export const CODE_LEGEND =
-  'H hadir · TL terlambat · PSW pulang sebelum waktunya · TK tanpa keterangan · I izin · S sakit · SD sakit dengan surat dokter · CT cuti tahunan · CB cuti besar · CS cuti sakit · CM cuti melahirkan · CAP cuti alasan penting · CBS cuti bersama (dari daftar hari libur atau dicatat sebagai ketidakhadiran) · CLTN cuti di luar tanggungan negara · DL dinas luar · TB tugas belajar · L libur (akhir pekan atau hari libur) · - di luar masa kerja pegawai (sebelum TMT atau sesudah akhirnya)';
 
 export function pnsExportUrl(month: string, unit: string): string {
   const qs = new URLSearchParams({ bulan: month, ...(unit ? { unit } : {}) });

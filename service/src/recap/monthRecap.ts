@@ -59,6 +59,11 @@ export interface RecapRow extends RecapMember {
 export interface MonthRecap {
   month: string;
   days: string[];
+  /**
+   * Per day of the month, whether it is a day off for the office (a weekend by the schedule, or
+   * a holiday). Absent from months closed before it was kept.
+   */
+  daysOff?: boolean[];
   rows: RecapRow[];
 }
 
@@ -149,5 +154,5 @@ export function buildMonthRecap(
       codes: m.days.map((d) => d.code),
     };
   });
-  return { month, days, rows };
+  return { month, days, daysOff: monthDays.map((d) => d.plan.hours === null), rows };
 }

@@ -40,20 +40,130 @@ export const RECAP_COLUMNS: [string, (r: RecapRow) => Cell][] = [
   ['Keterangan', (r) => r.remarks],
 ];
 
+/**
+ * The recap's columns in parts that each fit a landscape page, A4 or F4, with text of at least
+ * 7 pt, each part naming its members by No, NIP and Nama again: on paper 34 columns side by side
+ * could only be shrunk past reading.
+ */
+export const RECAP_PARTS: { title: string; columns: string[] }[] = [
+  {
+    title: 'Identitas dan kehadiran',
+    columns: ['No', 'NIP', 'Nama', 'Pangkat/Gol', 'Jabatan', 'Unit', 'Hari Kerja', 'Hadir'],
+  },
+  {
+    title: 'Keterlambatan dan pulang sebelum waktunya',
+    columns: [
+      'No',
+      'NIP',
+      'Nama',
+      'TL1',
+      'TL2',
+      'TL3',
+      'TL4',
+      'Menit Terlambat',
+      'PSW1',
+      'PSW2',
+      'PSW3',
+      'PSW4',
+      'Menit Pulang Cepat',
+      'Tanpa Absen Masuk',
+      'Tanpa Absen Pulang',
+    ],
+  },
+  {
+    title: 'Ketidakhadiran dan potongan',
+    columns: [
+      'No',
+      'NIP',
+      'Nama',
+      'TK',
+      'Izin',
+      'Sakit',
+      'Cuti Tahunan',
+      'Cuti Besar',
+      'Cuti Sakit',
+      'Cuti Melahirkan',
+      'Cuti Alasan Penting',
+      'Cuti Bersama',
+      'CLTN',
+      'DL',
+      'Tugas Belajar',
+      'Potongan (%)',
+      'Keterangan',
+    ],
+  },
+];
+
+/** What each code of the day sheet means, printed under it. */
+export const CODE_LEGEND: [code: string, meaning: string][] = [
+  ['H', 'hadir'],
+  ['TL1–TL4', 'terlambat, menurut lamanya'],
+  ['PSW1–PSW4', 'pulang sebelum waktunya, menurut lamanya'],
+  ['TK', 'tanpa keterangan'],
+  ['I', 'izin'],
+  ['S', 'sakit'],
+  ['SD', 'sakit dengan surat dokter'],
+  ['CT', 'cuti tahunan'],
+  ['CB', 'cuti besar'],
+  ['CS', 'cuti sakit'],
+  ['CM', 'cuti melahirkan'],
+  ['CAP', 'cuti karena alasan penting'],
+  ['CBS', 'cuti bersama'],
+  ['CLTN', 'cuti di luar tanggungan negara'],
+  ['DL', 'dinas luar'],
+  ['TB', 'tugas belajar'],
+  ['L', 'libur (akhir pekan atau hari libur)'],
+  ['-', 'di luar masa kerja pegawai (sebelum TMT atau sesudah akhirnya)'],
+];
+
+/** The letters printed over the days, by JavaScript's day of the week (Sunday first). */
+const WEEKDAY_LETTERS = ['M', 'S', 'S', 'R', 'K', 'J', 'S'];
+
+/** The day sheet's columns before the days. */
+export const DAY_SHEET_LEAD = ['No', 'NIP', 'Nama'];
+
+/** The days of a month in two halves, [from, to) by index, each printed on a page of its own. */
+export function dayHalves(days: number): [number, number][] {
+  const half = Math.ceil(days / 2);
+  return [
+    [0, half],
+    [half, days],
+  ];
+}
+
 export interface RecapTable {
   headings: string[];
   rows: Cell[][];
-  /** The day sheet: NIP, Nama, then one column per day of the month. */
+  /** The parts the table is printed in: a title and the indices of its columns in `headings`. */
+  parts: { title: string; columns: number[] }[];
+  /** The day sheet: No, NIP, Nama, then one column per day of the month. */
   dayHeadings: string[];
   dayRows: Cell[][];
+  /** Per day: the weekday's letter (S for Senin...), and whether it is a day off. */
+  dayLetters: string[];
+  daysOff: boolean[];
+  legend: [string, string][];
 }
 
 export function recapTable(recap: MonthRecap): RecapTable {
+  const headings = RECAP_COLUMNS.map(([h]) => h);
   return {
-    headings: RECAP_COLUMNS.map(([h]) => h),
+    headings,
     rows: recap.rows.map((r) => RECAP_COLUMNS.map(([, value]) => value(r))),
-    dayHeadings: ['NIP', 'Nama', ...recap.days.map((d) => String(Number(d.slice(8))))],
-    dayRows: recap.rows.map((r) => [r.id, r.name, ...r.codes]),
+    parts: RECAP_PARTS.map((p) => ({
+      title: p.title,
+      columns: p.columns.map((c) => headings.indexOf(c)),
+    })),
+    dayHeadings: [...DAY_SHEET_LEAD, ...recap.days.map((d) => String(Number(d.slice(8))))],
+    dayRows: recap.rows.map((r) => [r.no, r.id, r.name, ...r.codes]),
+    dayLetters: recap.days.map((d) => WEEKDAY_LETTERS[new Date(`${d}T00:00:00Z`).getUTCDay()]!),
+    // A month closed before days off were kept: the days every member has as days off.
+    daysOff:
+      recap.daysOff ??
+      recap.days.map(
+        (_, i) => recap.rows.length > 0 && recap.rows.every((r) => r.codes[i] === 'L'),
+      ),
+    legend: CODE_LEGEND,
   };
 }
 
