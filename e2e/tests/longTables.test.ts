@@ -72,12 +72,17 @@ function pnsReply() {
         21,
         ...Array.from({ length: 30 }, () => 0),
       ]),
-      dayHeadings: ['NIP', 'Nama', ...days.map((d) => String(Number(d.slice(8))))],
+      parts: [{ title: 'Semua kolom', columns: headings.map((_, i) => i) }],
+      dayHeadings: ['No', 'NIP', 'Nama', ...days.map((d) => String(Number(d.slice(8))))],
       dayRows: Array.from({ length: MEMBERS }, (_, i) => [
+        i + 1,
         nip(i),
         `Pegawai Nomor ${i}`,
         ...days.map(() => 'H'),
       ]),
+      dayLetters: days.map(() => 'S'),
+      daysOff: days.map(() => false),
+      legend: [['H', 'hadir']],
     },
   };
 }

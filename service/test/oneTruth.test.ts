@@ -105,8 +105,8 @@ describe('one story of a day in every view', () => {
       excused: 0,
       off: 1,
     });
-    const codes = (await pns()).dayRows.find((r) => r[0] === '2002')!;
-    assert.deepEqual(codes.slice(2, 7), ['TK', 'L', 'L', 'TK', '']);
+    const codes = (await pns()).dayRows.find((r) => r[1] === '2002')!;
+    assert.deepEqual(codes.slice(3, 8), ['TK', 'L', 'L', 'TK', '']);
     // Present on three days, as the board counts; two of them working days, as Rekap PNS counts.
     const monthly = (
       await staffGet(t.app, '/konsol/api/rekap?bulan=2027-01&pegawai=1001', admin)
@@ -284,8 +284,8 @@ describe("a member's start (TMT) and end", () => {
       (await board('2027-01-04')).rows.map((r) => r.id),
       ['1001'],
     );
-    const codes = (await pns()).dayRows.find((r) => r[0] === '2002')!;
-    assert.deepEqual(codes.slice(2, 7), ['-', '-', '-', '-', 'S']);
+    const codes = (await pns()).dayRows.find((r) => r[1] === '2002')!;
+    assert.deepEqual(codes.slice(3, 8), ['-', '-', '-', '-', 'S']);
     assert.equal(await pnsCell('2002', 'Hari Kerja'), 19);
     const refused = await post('/konsol/api/ketidakhadiran', {
       memberId: '2002',

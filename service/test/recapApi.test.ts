@@ -28,7 +28,12 @@ interface Row {
 interface Recap {
   rows: Row[];
   closed: unknown;
-  table: { headings: string[]; rows: (string | number)[][]; dayRows: (string | number)[][] };
+  table: {
+    headings: string[];
+    rows: (string | number)[][];
+    parts: { title: string; columns: number[] }[];
+    dayRows: (string | number)[][];
+  };
 }
 
 async function recap(query = 'bulan=2026-12'): Promise<Recap> {
@@ -264,56 +269,67 @@ describe('the workbook', () => {
     assert.equal(res.statusCode, 200);
     const book = new ExcelJS.Workbook();
     await book.xlsx.load(res.rawPayload as unknown as ArrayBuffer);
-    const sheet = book.getWorksheet('Rekap')!;
-    const values: (string | number)[][] = [];
-    let headingRow = 0;
-    sheet.eachRow((row, n) => {
-      values.push((row.values as (string | number)[]).slice(1));
-      if (row.getCell(1).value === 'No') headingRow = n;
+    const valuesOf = (sheet: ExcelJS.Worksheet) => {
+      const values: (string | number)[][] = [];
+      sheet.eachRow((row) => values.push((row.values as (string | number)[]).slice(1)));
+      return values;
+    };
+    // The table in its three parts, each sheet with the letterhead, its columns of every row
+    // and the signature.
+    shown.table.parts.forEach((part, p) => {
+      const sheet = book.worksheets[p]!;
+      const values = valuesOf(sheet);
+      assert.deepEqual(
+        values.slice(0, 2).map((r) => r[0]),
+        ['PEMERINTAH KOTA CONTOH', 'BADAN KEPEGAWAIAN'],
+      );
+      const head = values.findIndex((r) => r[0] === 'No');
+      assert.deepEqual(
+        values[head],
+        part.columns.map((c) => shown.table.headings[c]),
+      );
+      const body = values.slice(head + 1, head + 1 + shown.table.rows.length);
+      assert.deepEqual(
+        body.map((r) => r.map((c) => c ?? '')),
+        shown.table.rows.map((r) => part.columns.map((c) => r[c])),
+      );
+      const tail = values
+        .slice(head + 1 + shown.table.rows.length)
+        .map((r) => r.find(Boolean))
+        .filter(Boolean);
+      assert.deepEqual(tail, [
+        'Contoh, 5 Januari 2027',
+        'NAMA JABATAN',
+        'Siti Aminah',
+        'Pembina / IV-a',
+        'NIP. 197001012000032001',
+      ]);
+      assert.equal(sheet.pageSetup.paperSize, 14);
+      let headingRow = 0;
+      sheet.eachRow((row, n) => {
+        if (row.getCell(1).value === 'No') headingRow = n;
+      });
+      assert.equal(sheet.pageSetup.printTitlesRow, `${headingRow}:${headingRow}`);
     });
+    // The day codes, the first half of the month: No, NIP, Nama and the days 1 to 16.
+    const days = book.getWorksheet('Kode Harian 1-16')!;
+    const dayValues = valuesOf(days);
+    const dayHead = dayValues.findIndex((r) => r[0] === 'No');
     assert.deepEqual(
-      values.slice(0, 2).map((r) => r[0]),
-      ['PEMERINTAH KOTA CONTOH', 'BADAN KEPEGAWAIAN'],
-    );
-    const head = values.findIndex((r) => r[0] === 'No');
-    assert.deepEqual(values[head], shown.table.headings);
-    const body = values.slice(head + 1, head + 1 + shown.table.rows.length);
-    assert.deepEqual(
-      body.map((r) => r.map((c) => c ?? '')),
-      shown.table.rows,
-    );
-    const tail = values
-      .slice(head + 1 + shown.table.rows.length)
-      .map((r) => r.find(Boolean))
-      .filter(Boolean);
-    assert.deepEqual(tail, [
-      'Contoh, 5 Januari 2027',
-      'NAMA JABATAN',
-      'Siti Aminah',
-      'Pembina / IV-a',
-      'NIP. 197001012000032001',
-    ]);
-    assert.equal(sheet.pageSetup.paperSize, 14);
-    assert.equal(sheet.pageSetup.printTitlesRow, `${headingRow}:${headingRow}`);
-    const days = book.getWorksheet('Kode Harian')!;
-    const dayValues: unknown[][] = [];
-    days.eachRow((row) => dayValues.push((row.values as unknown[]).slice(1)));
-    const dayHead = dayValues.findIndex((r) => r[0] === 'NIP');
-    assert.deepEqual(
-      dayValues.slice(dayHead + 1, dayHead + 3).map((r) => Array.from(r, (c) => c ?? '')),
-      shown.table.dayRows,
+      dayValues.slice(dayHead + 2, dayHead + 4).map((r) => Array.from(r, (c) => c ?? '')),
+      shown.table.dayRows.map((r) => r.slice(0, 3 + 16)),
     );
     // The weekend of 5 and 6 December is shaded as days off; a working day is not.
     let ani = days.getRow(1);
     days.eachRow((row) => {
-      if (row.getCell(1).value === '1001') ani = row;
+      if (row.getCell(2).value === '1001') ani = row;
     });
     const fill = (column: number) =>
       (ani.getCell(column).fill as { fgColor?: { argb?: string } })?.fgColor?.argb;
     assert.deepEqual(
-      [ani.getCell(2 + 5).value, fill(2 + 5), fill(2 + 6)],
+      [ani.getCell(3 + 5).value, fill(3 + 5), fill(3 + 6)],
       ['L', 'FFE9ECEF', 'FFE9ECEF'],
     );
-    assert.equal(fill(2 + 7), undefined);
+    assert.equal(fill(3 + 7), undefined);
   });
 });

@@ -195,7 +195,7 @@ const ANOTHER_UNITS_MEMBER: Record<string, Check> = {
   },
   [`GET ${API}/rekap-pns.xlsx`]: async (l) => {
     const res = await staffGet(t.app, `${API}/rekap-pns.xlsx?bulan=2026-12`, l);
-    const ids = await sheetIds(res.rawPayload, 'Rekap', 2);
+    const ids = await sheetIds(res.rawPayload, 'Rekap 1 Kehadiran', 2);
     assert.ok(ids.includes('1001') && !ids.includes('2002'), ids.join());
     await refused(await staffGet(t.app, `${API}/rekap-pns.xlsx?bulan=2026-12&unit=Keuangan`, l));
   },
