@@ -23,15 +23,33 @@ export interface RequestRow {
   absenceId: number | null;
 }
 
+/** A request as the console lists it: with the member's name and unit. */
+export interface ListedRequest extends RequestRow {
+  memberName: string;
+  unit: string;
+}
+
+/** What the console's list is narrowed to; null (or absent) for no narrowing. */
+export interface RequestFilter {
+  /** The units to list, or null for every unit. */
+  units: readonly string[] | null;
+  type?: string | null;
+  status?: RequestStatus | null;
+  /** At most this many, the waiting ones first. */
+  limit: number;
+}
+
 export type NewRequest = Omit<
   RequestRow,
   'id' | 'status' | 'decidedBy' | 'decidedAt' | 'decisionNote' | 'absenceId'
 >;
 
-const COLUMNS = `id, member_id AS memberId, request_key AS requestKey, type, day_from AS "from",
-  day_to AS "to", time, reason, document_number AS documentNumber, document, status,
-  submitted_at AS submittedAt, decided_by AS decidedBy, decided_at AS decidedAt,
-  decision_note AS decisionNote, absence_id AS absenceId`;
+const columns = (t: string) => `${t}id, ${t}member_id AS memberId, ${t}request_key AS requestKey,
+  ${t}type, ${t}day_from AS "from", ${t}day_to AS "to", ${t}time, ${t}reason,
+  ${t}document_number AS documentNumber, ${t}document, ${t}status, ${t}submitted_at AS submittedAt,
+  ${t}decided_by AS decidedBy, ${t}decided_at AS decidedAt, ${t}decision_note AS decisionNote,
+  ${t}absence_id AS absenceId`;
+const COLUMNS = columns('');
 
 /** The members' requests, and what a new one must not contradict. */
 export class RequestRepository {
@@ -91,6 +109,59 @@ export class RequestRepository {
     return changed === 1;
   }
 
+  /**
+   * The requests the console lists: the waiting ones first, oldest first as they queue; then the
+   * others, the latest decided first.
+   */
+  listed(filter: RequestFilter): ListedRequest[] {
+    const { where, params } = narrowing(filter);
+    return this.db
+      .prepare(
+        `SELECT ${columns('r.')}, m.name AS memberName, m.unit
+         FROM requests r JOIN members m ON m.id = r.member_id
+         WHERE ${where}
+         ORDER BY r.status <> 'menunggu',
+           CASE WHEN r.status = 'menunggu' THEN r.submitted_at ELSE -r.decided_at END, r.id
+         LIMIT ?`,
+      )
+      .all(...params, filter.limit) as ListedRequest[];
+  }
+
+  /** How many requests wait for a decision in the units (null: every unit). */
+  waitingCount(units: readonly string[] | null): number {
+    const { where, params } = narrowing({ units, status: 'menunggu', limit: 0 });
+    return this.db
+      .prepare(
+        `SELECT COUNT(*) FROM requests r JOIN members m ON m.id = r.member_id WHERE ${where}`,
+      )
+      .pluck()
+      .get(...params) as number;
+  }
+
+  /**
+   * Records the decision on a waiting request; false when it no longer waits. `absenceId` names
+   * the absence an approval made.
+   */
+  decide(
+    id: number,
+    d: {
+      status: 'disetujui' | 'ditolak';
+      by: string;
+      at: number;
+      note: string;
+      absenceId: number | null;
+    },
+  ): boolean {
+    return (
+      this.db
+        .prepare(
+          `UPDATE requests SET status = ?, decided_by = ?, decided_at = ?, decision_note = ?,
+             absence_id = ? WHERE id = ? AND status = 'menunggu'`,
+        )
+        .run(d.status, d.by, d.at, d.note, d.absenceId, id).changes === 1
+    );
+  }
+
   /** Whether an absence of the member (recorded or approved) touches any day of the range. */
   hasAbsenceBetween(memberId: string, from: string, to: string): boolean {
     return (
@@ -130,4 +201,23 @@ export class RequestRepository {
         .get(memberId, day, memberId, day) !== undefined
     );
   }
+}
+
+/** The WHERE clause of a console listing, every value a parameter. */
+function narrowing(filter: RequestFilter): { where: string; params: unknown[] } {
+  const parts = ['1 = 1'];
+  const params: unknown[] = [];
+  if (filter.units !== null) {
+    parts.push(`m.unit IN (SELECT value FROM json_each(?))`);
+    params.push(JSON.stringify(filter.units));
+  }
+  if (filter.type) {
+    parts.push('r.type = ?');
+    params.push(filter.type);
+  }
+  if (filter.status) {
+    parts.push('r.status = ?');
+    params.push(filter.status);
+  }
+  return { where: parts.join(' AND '), params };
 }

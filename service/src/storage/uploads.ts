@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, mkdirSync } from 'node:fs';
-import { readdir, rename, unlink, writeFile } from 'node:fs/promises';
+import { chmodSync, constants, mkdirSync } from 'node:fs';
+import { chmod, copyFile, link, readdir, rename, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 /**
@@ -95,6 +95,36 @@ export class Uploads {
     }
     if (outcome.replaced) await this.remove(folder, outcome.replaced);
     return outcome.result;
+  }
+
+  /**
+   * Gives a stored file a second name of its own in another folder, so that each record that
+   * names it can be removed without taking the other's file: a hard link where the disk has
+   * them, else a copy. Never overwrites. False when the file is not there to be given.
+   */
+  async share(from: Folder, name: string, to: Folder, newName: string): Promise<boolean> {
+    const source = this.resolve(from, name);
+    const target = this.resolve(to, newName);
+    if (!target) throw new Error(`unsafe upload name: ${newName}`);
+    if (!source) return false;
+    try {
+      await link(source, target);
+      return true;
+    } catch (err) {
+      const code = (err as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT') return false;
+      if (code === 'EEXIST') throw err;
+    }
+    try {
+      await copyFile(source, target, constants.COPYFILE_EXCL);
+      await chmod(target, 0o600);
+      return true;
+    } catch (err) {
+      const code = (err as NodeJS.ErrnoException).code;
+      if (code !== 'EEXIST') await unlink(target).catch(() => undefined);
+      if (code === 'ENOENT') return false;
+      throw err;
+    }
   }
 
   async remove(folder: Folder, name: string): Promise<void> {

@@ -7,6 +7,7 @@ import { correctionRoutes } from './corrections.ts';
 import { holidayImportRoutes } from './holidays.ts';
 import { memberFieldRoutes } from './memberFields.ts';
 import { monthlyRoutes } from './monthly.ts';
+import { requestDecisionRoutes } from './requests.ts';
 import { recapSettingsRoutes } from './settings.ts';
 
 /** The recap's API, in the console's scope: the board, both recaps and what they are built from. */
@@ -17,6 +18,7 @@ export const recapRoutes: KonsolRoutes[] = [
   closingRoutes,
   absenceRoutes,
   correctionRoutes,
+  requestDecisionRoutes,
   memberFieldRoutes,
   recapSettingsRoutes,
   holidayImportRoutes,
