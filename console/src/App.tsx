@@ -1,5 +1,6 @@
 import {
   AppShell,
+  Badge,
   Burger,
   Button,
   Center,
@@ -28,6 +29,7 @@ import {
 } from './api';
 import { LoadError } from './components/LoadError';
 import { SignInPage } from './pages/SignInPage';
+import { useWaitingCount, WaitingRecount } from './requests/waiting';
 import { SessionContext } from './session';
 
 // Each page is a bundle of its own, loaded when it is first opened: the charts come only with
@@ -46,6 +48,9 @@ const MemberFieldsPage = lazy(() =>
 );
 const RecapSettingsPage = lazy(() =>
   import('./recap/RecapSettingsPage').then((m) => ({ default: m.RecapSettingsPage })),
+);
+const RequestsPage = lazy(() =>
+  import('./requests/RequestsPage').then((m) => ({ default: m.RequestsPage })),
 );
 const AttendancePage = lazy(() =>
   import('./pages/AttendancePage').then((m) => ({ default: m.AttendancePage })),
@@ -83,6 +88,7 @@ const NAV: { path: string; label: string; roles: readonly Role[]; testId: string
   { path: '/', label: 'Hari Ini', roles: EVERYONE, testId: 'nav-hari-ini' },
   { path: '/rekap', label: 'Rekap', roles: EVERYONE, testId: 'nav-rekap' },
   { path: '/rekap-pns', label: 'Rekap PNS', roles: EVERYONE, testId: 'nav-rekap-pns' },
+  { path: '/pengajuan', label: 'Pengajuan', roles: EVERYONE, testId: 'nav-pengajuan' },
   {
     path: '/ketidakhadiran',
     label: 'Ketidakhadiran',
@@ -109,79 +115,96 @@ function Shell({ session, onSignOut }: { session: Session; onSignOut: () => void
   const [location] = useLocation();
   const isAdmin = session.role === 'admin';
   const records = isAdmin || session.role === 'operator';
+  const { waiting, recount } = useWaitingCount(location);
   return (
-    <AppShell
-      header={{ height: 56 }}
-      navbar={{ width: 220, breakpoint: 'sm', collapsed: { mobile: !opened } }}
-      padding="md"
-    >
-      <AppShell.Header className="no-print">
-        <Group h="100%" px="md" justify="space-between">
-          <Group>
-            <Burger
-              opened={opened}
-              onClick={toggle}
-              hiddenFrom="sm"
-              size="sm"
-              aria-label="Buka menu"
+    <WaitingRecount.Provider value={recount}>
+      <AppShell
+        header={{ height: 56 }}
+        navbar={{ width: 220, breakpoint: 'sm', collapsed: { mobile: !opened } }}
+        padding="md"
+      >
+        <AppShell.Header className="no-print">
+          <Group h="100%" px="md" justify="space-between">
+            <Group>
+              <Burger
+                opened={opened}
+                onClick={toggle}
+                hiddenFrom="sm"
+                size="sm"
+                aria-label="Buka menu"
+              />
+              <Title order={4}>Konsol Kantor</Title>
+              <Text c="dimmed" size="sm" visibleFrom="sm">
+                {session.officeName}
+              </Text>
+            </Group>
+            <Group>
+              <Text size="sm" data-testid="signed-in-as">
+                {session.name} ({ROLE_LABELS[session.role]}
+                {session.units ? `: ${session.units.join(', ') || 'belum ada unit'}` : ''})
+              </Text>
+              <Button variant="default" size="xs" onClick={onSignOut} data-testid="sign-out">
+                Keluar
+              </Button>
+            </Group>
+          </Group>
+        </AppShell.Header>
+        <AppShell.Navbar p="xs" className="no-print">
+          {NAV.filter((item) => item.roles.includes(session.role)).map((item) => (
+            <NavLink
+              key={item.path}
+              component={Link}
+              href={item.path}
+              label={item.label}
+              active={
+                item.path === '/'
+                  ? location === '/'
+                  : location === item.path || location.startsWith(`${item.path}/`)
+              }
+              onClick={close}
+              data-testid={item.testId}
+              rightSection={
+                item.path === '/pengajuan' && waiting ? (
+                  <Badge
+                    size="sm"
+                    color="orange"
+                    circle={waiting < 10}
+                    aria-label={`${waiting} menunggu keputusan`}
+                    data-testid="nav-pengajuan-count"
+                  >
+                    {waiting}
+                  </Badge>
+                ) : undefined
+              }
             />
-            <Title order={4}>Konsol Kantor</Title>
-            <Text c="dimmed" size="sm" visibleFrom="sm">
-              {session.officeName}
-            </Text>
-          </Group>
-          <Group>
-            <Text size="sm" data-testid="signed-in-as">
-              {session.name} ({ROLE_LABELS[session.role]}
-              {session.units ? `: ${session.units.join(', ') || 'belum ada unit'}` : ''})
-            </Text>
-            <Button variant="default" size="xs" onClick={onSignOut} data-testid="sign-out">
-              Keluar
-            </Button>
-          </Group>
-        </Group>
-      </AppShell.Header>
-      <AppShell.Navbar p="xs" className="no-print">
-        {NAV.filter((item) => item.roles.includes(session.role)).map((item) => (
-          <NavLink
-            key={item.path}
-            component={Link}
-            href={item.path}
-            label={item.label}
-            active={
-              item.path === '/'
-                ? location === '/'
-                : location === item.path || location.startsWith(`${item.path}/`)
-            }
-            onClick={close}
-            data-testid={item.testId}
-          />
-        ))}
-      </AppShell.Navbar>
-      <AppShell.Main>
-        <Suspense fallback={pageLoading}>
-          <Switch>
-            <Route path="/" component={TodayPage} />
-            <Route path="/rekap" component={RecapPage} />
-            <Route path="/rekap-pns" component={PnsRecapPage} />
-            {records && <Route path="/ketidakhadiran" component={AbsencesPage} />}
-            {isAdmin && <Route path="/data-pegawai" component={MemberFieldsPage} />}
-            {isAdmin && <Route path="/pengaturan-rekap" component={RecapSettingsPage} />}
-            <Route path="/absensi/:memberId/:day" component={AttendancePage} />
-            {isAdmin && <Route path="/pegawai/impor" component={ImportPage} />}
-            {isAdmin && <Route path="/pegawai" component={MembersPage} />}
-            {isAdmin && <Route path="/unit" component={UnitsPage} />}
-            {isAdmin && <Route path="/akun" component={AccountsPage} />}
-            {isAdmin && <Route path="/konten" component={ContentPage} />}
-            {isAdmin && <Route path="/pengaturan" component={SettingsPage} />}
-            {isAdmin && <Route path="/audit" component={AuditPage} />}
-            <Route>
-              <Text>Halaman tidak ditemukan.</Text>
-            </Route>
-          </Switch>
-        </Suspense>
-      </AppShell.Main>
-    </AppShell>
+          ))}
+        </AppShell.Navbar>
+        <AppShell.Main>
+          <Suspense fallback={pageLoading}>
+            <Switch>
+              <Route path="/" component={TodayPage} />
+              <Route path="/rekap" component={RecapPage} />
+              <Route path="/rekap-pns" component={PnsRecapPage} />
+              <Route path="/pengajuan" component={RequestsPage} />
+              {records && <Route path="/ketidakhadiran" component={AbsencesPage} />}
+              {isAdmin && <Route path="/data-pegawai" component={MemberFieldsPage} />}
+              {isAdmin && <Route path="/pengaturan-rekap" component={RecapSettingsPage} />}
+              <Route path="/absensi/:memberId/:day" component={AttendancePage} />
+              {isAdmin && <Route path="/pegawai/impor" component={ImportPage} />}
+              {isAdmin && <Route path="/pegawai" component={MembersPage} />}
+              {isAdmin && <Route path="/unit" component={UnitsPage} />}
+              {isAdmin && <Route path="/akun" component={AccountsPage} />}
+              {isAdmin && <Route path="/konten" component={ContentPage} />}
+              {isAdmin && <Route path="/pengaturan" component={SettingsPage} />}
+              {isAdmin && <Route path="/audit" component={AuditPage} />}
+              <Route>
+                <Text>Halaman tidak ditemukan.</Text>
+              </Route>
+            </Switch>
+          </Suspense>
+        </AppShell.Main>
+      </AppShell>
+    </WaitingRecount.Provider>
   );
 }
 

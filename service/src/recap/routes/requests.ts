@@ -4,6 +4,7 @@ import { DOCUMENT_TYPES, downloadName, sendDownload } from '../../http/storedFil
 import { refuseUnlessMaySee } from '../../konsol/access.ts';
 import { ADMIN, API, audit, Refusal, staffOf, VIEWER } from '../../konsol/context.ts';
 import { recordableSpan } from '../../office/memberFields.ts';
+import { officeMoment } from '../../office/officeClock.ts';
 import {
   isForgottenAttendance,
   isRequestType,
@@ -54,6 +55,13 @@ export async function requestDecisionRoutes(app: FastifyInstance): Promise<void>
   const { refuseClosed, clock } = recapScope(app);
   const { repos, uploads } = app.lumiro;
 
+  /** An instant as "YYYY-MM-DD HH:MM" on the office clock; "" for none. */
+  const stamp = (at: number | null) => {
+    if (at === null) return '';
+    const { day, time } = officeMoment(new Date(at), app.lumiro.settings.timeZone);
+    return `${day} ${time.slice(0, 5)}`;
+  };
+
   app.get(`${API}/pengajuan`, VIEWER, async (request) => {
     const q = request.query as { unit?: string; jenis?: string; status?: string };
     const type = q.jenis ?? '';
@@ -71,6 +79,15 @@ export async function requestDecisionRoutes(app: FastifyInstance): Promise<void>
       status: (status || null) as RequestStatus | null,
       limit: MAX_LISTED + 1,
     });
+    const names = new Map<string, string>();
+    // Who decided, by the name of their console account; a withdrawal is the member's own.
+    const deciderOf = (r: RequestRow) => {
+      if (r.status === 'menunggu' || r.status === 'dibatalkan') return '';
+      if (!names.has(r.decidedBy)) {
+        names.set(r.decidedBy, repos.staff.getAdmin(r.decidedBy)?.name ?? r.decidedBy);
+      }
+      return names.get(r.decidedBy) ?? r.decidedBy;
+    };
     return {
       requests: listed.slice(0, MAX_LISTED).map((r) => ({
         id: r.id,
@@ -85,9 +102,9 @@ export async function requestDecisionRoutes(app: FastifyInstance): Promise<void>
         documentNumber: r.documentNumber,
         hasDocument: r.document !== '',
         status: r.status,
-        submittedAt: r.submittedAt,
-        decidedBy: r.decidedBy,
-        decidedAt: r.decidedAt,
+        submitted: stamp(r.submittedAt),
+        decidedBy: deciderOf(r),
+        decided: stamp(r.decidedAt),
         decisionNote: r.decisionNote,
       })),
       more: listed.length > MAX_LISTED,
