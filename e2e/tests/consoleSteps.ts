@@ -142,3 +142,24 @@ export async function chooseMonth(page: Page, testId: string, month: string) {
   await dialog.getByRole('button', { name: SHORT_MONTHS[m - 1], exact: true }).click();
   await expect(page.getByTestId(testId)).not.toHaveAttribute('aria-expanded', 'true');
 }
+
+/** What the member types into a date field of the request form for a day: its digits, day first. */
+const typedDay = (day: string) => `${day.slice(8, 10)}${day.slice(5, 7)}${day.slice(0, 4)}`;
+/** A day as the request screens show it. */
+export const shownDay = (day: string) =>
+  `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}`;
+
+/** On the request form: types a day into a date field. */
+export async function fillRequestDate(page: Page, field: string, day: string) {
+  const input = page.getByTestId(field);
+  await input.fill('');
+  await input.pressSequentially(typedDay(day));
+  await expect(input).toHaveValue(shownDay(day));
+}
+
+/** On the request form: picks the kind of request. */
+export async function chooseRequestType(page: Page, jenis: string) {
+  await page.getByTestId('field-jenis').click();
+  await page.getByTestId(`jenis-${jenis}`).click();
+  await expect(page.getByTestId('jenis-dialog')).toHaveCount(0);
+}

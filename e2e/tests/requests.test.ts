@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 
+import { chooseRequestType, fillRequestDate, shownDay } from './consoleSteps';
 import { DEMO_MEMBER_ID, DEMO_PASSWORD } from './demo';
 import { expect, signIn, test } from './fixtures';
 import { shootBothSizes } from './shots';
@@ -12,23 +12,6 @@ test.use({ timezoneId: 'Asia/Jakarta' });
 function officeDay(offset = 0): string {
   const at = new Date(Date.now() + offset * 86_400_000);
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(at);
-}
-
-/** What the member types into a date field for a day: its digits, day first. */
-const typed = (day: string) => `${day.slice(8, 10)}${day.slice(5, 7)}${day.slice(0, 4)}`;
-const shown = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}`;
-
-async function fillDate(page: Page, field: string, day: string) {
-  const input = page.getByTestId(field);
-  await input.fill('');
-  await input.pressSequentially(typed(day));
-  await expect(input).toHaveValue(shown(day));
-}
-
-async function chooseJenis(page: Page, jenis: string) {
-  await page.getByTestId('field-jenis').click();
-  await page.getByTestId(`jenis-${jenis}`).click();
-  await expect(page.getByTestId('jenis-dialog')).toHaveCount(0);
 }
 
 test('a member asks for two days of sickness with a photo of the letter, and withdraws another request', async ({
@@ -49,9 +32,9 @@ test('a member asks for two days of sickness with a photo of the letter, and wit
   await page.getByTestId('kirim-button').click();
   await expect(page.getByTestId('problem-jenis')).toHaveText('Pilih jenis pengajuan');
   await expect(page.getByTestId('problem-alasan')).toHaveText('Alasan belum diisi');
-  await chooseJenis(page, 'izin');
-  await fillDate(page, 'field-mulai', officeDay(7));
-  await fillDate(page, 'field-selesai', officeDay(7));
+  await chooseRequestType(page, 'izin');
+  await fillRequestDate(page, 'field-mulai', officeDay(7));
+  await fillRequestDate(page, 'field-selesai', officeDay(7));
   await page.getByTestId('field-alasan').fill('Menghadiri wisuda anak');
   await page.getByTestId('kirim-button').click();
   await expect(page.getByTestId('pengajuan-card-0')).toBeVisible();
@@ -59,9 +42,9 @@ test('a member asks for two days of sickness with a photo of the letter, and wit
 
   // Sickness with a doctor's letter: yesterday and today, with a photo of the letter.
   await page.getByTestId('ajukan-button').click();
-  await chooseJenis(page, 'sakit_surat');
-  await fillDate(page, 'field-mulai', officeDay(-1));
-  await fillDate(page, 'field-selesai', officeDay(0));
+  await chooseRequestType(page, 'sakit_surat');
+  await fillRequestDate(page, 'field-mulai', officeDay(-1));
+  await fillRequestDate(page, 'field-selesai', officeDay(0));
   await page.getByTestId('field-alasan').fill('Demam tinggi, istirahat sesuai surat dokter');
   await page.getByTestId('kirim-button').click();
   await expect(page.getByTestId('problem-nomor')).toHaveText(
@@ -90,7 +73,7 @@ test('a member asks for two days of sickness with a photo of the letter, and wit
   expect(Buffer.from(sent.lampiran ?? '', 'base64').equals(letter)).toBe(true);
   await expect(page.getByTestId('pengajuan-jenis-0')).toHaveText('Sakit dengan surat dokter');
   await expect(page.getByTestId('pengajuan-tanggal-0')).toHaveText(
-    `${shown(officeDay(-1))} – ${shown(officeDay(0))}`,
+    `${shownDay(officeDay(-1))} – ${shownDay(officeDay(0))}`,
   );
   await expect(page.getByTestId('pengajuan-status-0')).toHaveText('Menunggu');
   await expect(page.getByTestId('pengajuan-nomor-0')).toHaveText('Nomor surat: SKD/118/I/2027');

@@ -168,58 +168,69 @@ export function RequestsPage() {
           <Text size="sm">{r.memberName}</Text>
           <Text size="xs" c="dimmed">
             {r.memberId}
+            {r.unit ? ` · ${r.unit}` : ''}
           </Text>
         </Stack>
       ),
     },
-    { id: 'unit', header: 'Unit', accessor: (r) => r.unit, width: 140 },
-    { id: 'type', header: 'Jenis', accessor: (r) => typeLabel(r.type), width: 190 },
     {
-      id: 'when',
-      header: 'Tanggal',
-      accessor: (r) => `${r.from} ${r.time}`,
-      width: 200,
-      cell: (r) => <Text size="sm">{whenText(r)}</Text>,
+      id: 'request',
+      header: 'Pengajuan',
+      accessor: (r) => typeLabel(r.type),
+      width: 210,
+      cell: (r) => (
+        <Stack gap={0}>
+          <Text size="sm" fw={600}>
+            {typeLabel(r.type)}
+          </Text>
+          <Text size="sm" data-testid={`request-when-${r.id}`}>
+            {whenText(r)}
+          </Text>
+        </Stack>
+      ),
     },
     {
       id: 'reason',
-      header: 'Alasan',
-      width: 260,
+      header: 'Alasan dan surat',
+      width: 280,
       cell: (r) => (
         <Stack gap={2}>
           <Text size="sm">{r.reason}</Text>
-          {r.documentNumber && (
-            <Text size="xs" c="dimmed">
-              Nomor surat: {r.documentNumber}
-            </Text>
+          {(r.documentNumber || r.hasDocument) && (
+            <Group gap="xs">
+              {r.documentNumber && (
+                <Text size="xs" c="dimmed">
+                  Nomor surat: {r.documentNumber}
+                </Text>
+              )}
+              {r.hasDocument &&
+                (isAdmin ? (
+                  // A download, never opened in the console's own page.
+                  <Anchor
+                    size="xs"
+                    href={attachmentUrl(r.id)}
+                    download
+                    data-testid={`request-attachment-${r.id}`}
+                  >
+                    Unduh lampiran
+                  </Anchor>
+                ) : (
+                  <Text size="xs" c="dimmed">
+                    Ada lampiran
+                  </Text>
+                ))}
+            </Group>
           )}
         </Stack>
       ),
     },
     {
-      id: 'attachment',
-      header: 'Lampiran',
-      width: 100,
-      cell: (r) =>
-        r.hasDocument && isAdmin ? (
-          // A download, never opened in the console's own page.
-          <Anchor href={attachmentUrl(r.id)} download data-testid={`request-attachment-${r.id}`}>
-            Unduh
-          </Anchor>
-        ) : (
-          <Text size="sm" c="dimmed">
-            {r.hasDocument ? 'Ada' : '-'}
-          </Text>
-        ),
-    },
-    { id: 'submitted', header: 'Diajukan', accessor: (r) => r.submitted, width: 150 },
-    {
       id: 'status',
       header: 'Status',
       accessor: (r) => r.status,
-      width: 220,
+      width: 200,
       cell: (r) => (
-        <Stack gap={2}>
+        <Stack gap={2} align="start">
           <Badge
             color={STATUS_COLORS[r.status]}
             variant="light"
@@ -227,9 +238,12 @@ export function RequestsPage() {
           >
             {STATUS_LABELS[r.status]}
           </Badge>
+          <Text size="xs" c="dimmed">
+            Diajukan {r.submitted}
+          </Text>
           {r.decidedBy && (
             <Text size="xs" c="dimmed">
-              {r.decidedBy}, {r.decided}
+              Oleh {r.decidedBy}, {r.decided}
             </Text>
           )}
           {r.decisionNote && (
@@ -245,7 +259,7 @@ export function RequestsPage() {
     columns.push({
       id: 'actions',
       header: 'Keputusan',
-      width: 190,
+      width: 170,
       cell: (r) =>
         r.status === 'menunggu' ? (
           <Group gap="xs" wrap="nowrap">
@@ -346,7 +360,13 @@ export function RequestsPage() {
         rows={rows}
         rowKey={(r) => String(r.id)}
         testId="requests"
-        empty={data ? 'Belum ada pengajuan.' : 'Memuat…'}
+        empty={
+          !data
+            ? 'Memuat…'
+            : Object.keys(query).length > 0
+              ? 'Tidak ada pengajuan yang cocok dengan penyaring ini.'
+              : 'Belum ada pengajuan.'
+        }
         pinned={['member']}
       />
       {data?.more && (
