@@ -3,7 +3,14 @@ import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { picture, postForm, signIn } from './helpers.ts';
-import { addDay, recapApp, staffGet, staffPost } from './konsolHelpers.ts';
+import {
+  addDay,
+  recapApp,
+  staffGet,
+  staffPost,
+  staffSignIn,
+  type StaffLogin,
+} from './konsolHelpers.ts';
 
 // Friday 18 December 2026, 10:00 in Jakarta.
 const { t, admin, viewer } = await recapApp('2026-12-18T03:00:00Z');
@@ -17,6 +24,7 @@ const newKey = () => `6f1c2a3b-4d5e-4f60-8a7b-${String((keys += 1)).padStart(12,
 
 /** A new member of `unit` who can make requests from the app. */
 async function member(unit = 'Umum') {
+  if (unit !== '' && !repos.units.unitByName(unit)) repos.units.addUnit(unit, 0);
   members += 1;
   const id = String(3000 + members);
   repos.members.createMember(
@@ -465,20 +473,101 @@ describe('refusing and deciding once', () => {
   });
 });
 
-describe('who decides', () => {
-  it('lets a viewer read the list but neither decide nor download', async () => {
-    const m = await member();
-    const id = await m.ask({
-      jenis: 'dl',
-      mulai: '2026-12-22',
-      nomor: 'DL/3',
-      lampiran: jpeg,
-    });
-    assert.equal((await approve(id, viewer)).statusCode, 403);
-    assert.equal((await refuse(id, 'tidak', viewer)).statusCode, 403);
+/** A console account bound to units, as an admin binds it. */
+async function unitAccount(username: string, role: 'atasan' | 'operator', units: string[]) {
+  for (const unit of units) if (!repos.units.unitByName(unit)) repos.units.addUnit(unit, 0);
+  const res = await staffPost(
+    t.app,
+    '/konsol/api/akun',
+    { username, name: `Kepala ${username}`, role, units },
+    admin,
+  );
+  assert.equal(res.statusCode, 200, res.body);
+  repos.staff.setAdminPassword(username, 'plain:sandi-konsol-uji');
+  return staffSignIn(t.app, username);
+}
+
+describe('who decides', async () => {
+  const head = await unitAccount('kepala.gizi', 'atasan', ['Gizi']);
+  const operator = await unitAccount('operator.gizi', 'operator', ['Gizi']);
+  const ours = await member('Gizi');
+  const theirs = await member('Farmasi');
+  const nobodys = await member('');
+  const sickDay = { jenis: 'sakit_surat', mulai: '2026-12-07', nomor: 'SKD/55', lampiran: jpeg };
+
+  it("lets a unit head decide their unit's requests, in their own name", async () => {
+    const approved = await ours.ask(sickDay);
+    const refused = await ours.ask({ jenis: 'lupa_masuk', mulai: '2026-12-04', jam: '07:15' });
+    const download = await staffGet(t.app, `/konsol/api/pengajuan/${approved}/lampiran`, head);
+    assert.equal(download.statusCode, 200);
+    assert.deepEqual(download.rawPayload, jpeg);
+    const since = lastAuditId();
+    assert.equal((await approve(approved, head)).statusCode, 200);
+    assert.equal((await refuse(refused, 'Hari itu rapat di luar', head)).statusCode, 200);
+    assert.equal(repos.requests.byId(approved)!.decidedBy, 'kepala.gizi');
+    assert.equal(
+      repos.absences.absence(repos.requests.byId(approved)!.absenceId!)!.createdBy,
+      'kepala.gizi',
+    );
+    assert.deepEqual(
+      [...new Set(auditSince(since).map((a) => [a.actor, a.memberId].join(' ')))],
+      [`kepala.gizi ${ours.id}`],
+    );
+    const [listed] = await ours.list();
+    assert.equal(listed!.status, 'ditolak');
+  });
+
+  it("answers a unit head about another unit's request, or one of no unit, as if it were not there", async () => {
+    for (const other of [theirs, nobodys]) {
+      const id = await other.ask(sickDay);
+      for (const res of [
+        await approve(id, head),
+        await refuse(id, 'bukan unit saya', head),
+        await staffGet(t.app, `/konsol/api/pengajuan/${id}/lampiran`, head),
+      ]) {
+        assert.equal(res.statusCode, 404, res.body);
+      }
+      assert.equal(repos.requests.byId(id)!.status, 'menunggu');
+      assert.equal(repos.absences.memberAbsences(other.id, '2026-12-01', '2026-12-31').length, 0);
+    }
+  });
+
+  it('lists and counts for a unit-bound account only its units', async () => {
+    await ours.ask({ jenis: 'izin', mulai: '2026-12-29' });
+    await theirs.ask({ jenis: 'izin', mulai: '2026-12-29' });
+    for (const login of [head, operator]) {
+      const res = await staffGet(t.app, '/konsol/api/pengajuan', login);
+      assert.equal(res.statusCode, 200, res.body);
+      const body = res.json() as {
+        requests: { memberId: string; status: string }[];
+        units: string[];
+        waiting: number;
+      };
+      assert.deepEqual([...new Set(body.requests.map((r) => r.memberId))], [ours.id]);
+      assert.deepEqual(body.units, ['Gizi']);
+      const waiting = body.requests.filter((r) => r.status === 'menunggu').length;
+      assert.equal(body.waiting, waiting);
+      assert.deepEqual((await staffGet(t.app, '/konsol/api/pengajuan/menunggu', login)).json(), {
+        waiting,
+      });
+      const other = await staffGet(t.app, '/konsol/api/pengajuan?unit=Farmasi', login);
+      assert.equal(other.statusCode, 403);
+    }
+  });
+
+  it('lets neither a unit operator nor a viewer decide; a viewer gets no attachment', async () => {
+    const id = await ours.ask({ jenis: 'dl', mulai: '2026-12-30', nomor: 'DL/3', lampiran: jpeg });
+    for (const login of [operator, viewer] as StaffLogin[]) {
+      assert.equal((await approve(id, login)).statusCode, 403);
+      assert.equal((await refuse(id, 'tidak', login)).statusCode, 403);
+    }
     assert.equal(
       (await staffGet(t.app, `/konsol/api/pengajuan/${id}/lampiran`, viewer)).statusCode,
       403,
+    );
+    assert.equal(
+      (await staffGet(t.app, `/konsol/api/pengajuan/${id}/lampiran`, operator)).statusCode,
+      200,
     );
     assert.equal((await staffGet(t.app, '/konsol/api/pengajuan', viewer)).statusCode, 200);
     assert.equal(repos.requests.byId(id)!.status, 'menunggu');

@@ -1,8 +1,8 @@
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { DOCUMENT_TYPES, downloadName, sendDownload } from '../../http/storedFile.ts';
-import { refuseUnlessMaySee } from '../../konsol/access.ts';
-import { ADMIN, API, audit, Refusal, staffOf, VIEWER } from '../../konsol/context.ts';
+import { reachedUnits, reachOf, refuseUnlessMaySee, unitsAsked } from '../../konsol/access.ts';
+import { API, audit, DECIDER, LETTERS, Refusal, staffOf, VIEWER } from '../../konsol/context.ts';
 import { recordableSpan } from '../../office/memberFields.ts';
 import { officeMoment } from '../../office/officeClock.ts';
 import {
@@ -72,9 +72,10 @@ export async function requestDecisionRoutes(app: FastifyInstance): Promise<void>
     if (status !== '' && !STATUSES.includes(status as RequestStatus)) {
       throw new Refusal(400, 'Status tidak dikenal', { status: 'Status tidak dikenal' });
     }
-    const unit = q.unit ? q.unit.slice(0, 100) : null;
+    const units = unitsAsked(request, q.unit ? q.unit.slice(0, 100) : null);
+    const reached = reachedUnits(reachOf(request));
     const listed = repos.requests.listed({
-      units: unit === null ? null : [unit],
+      units,
       type: type || null,
       status: (status || null) as RequestStatus | null,
       limit: MAX_LISTED + 1,
@@ -109,18 +110,19 @@ export async function requestDecisionRoutes(app: FastifyInstance): Promise<void>
       })),
       more: listed.length > MAX_LISTED,
       types: REQUEST_TYPES.map((t) => ({ value: t, label: REQUEST_LABELS[t] })),
-      units: repos.members.units(),
-      waiting: repos.requests.waitingCount(null),
+      units: reached ?? repos.members.units(),
+      waiting: repos.requests.waitingCount(reached),
     };
   });
 
   // The menu's count: asked on every page, so it is small.
-  app.get(`${API}/pengajuan/menunggu`, VIEWER, async () => ({
-    waiting: repos.requests.waitingCount(null),
+  app.get(`${API}/pengajuan/menunggu`, VIEWER, async (request) => ({
+    waiting: repos.requests.waitingCount(reachedUnits(reachOf(request))),
   }));
 
-  // Given out as a download under a name of ours, never shown in the console's page.
-  app.get(`${API}/pengajuan/:id/lampiran`, ADMIN, async (request, reply) => {
+  // Given out as a download under a name of ours, never shown in the console's page; to those
+  // who get the letter of the absence it may become.
+  app.get(`${API}/pengajuan/:id/lampiran`, LETTERS, async (request, reply) => {
     const row = requestOf(app, request);
     const full = row.document ? uploads.resolve('requestDocument', row.document) : null;
     const name = downloadName(`pengajuan-${row.id}`, row.document);
@@ -130,7 +132,7 @@ export async function requestDecisionRoutes(app: FastifyInstance): Promise<void>
     return reply;
   });
 
-  app.post(`${API}/pengajuan/:id/setujui`, ADMIN, async (request) => {
+  app.post(`${API}/pengajuan/:id/setujui`, DECIDER, async (request) => {
     const asked = requestOf(app, request);
     refuseUnlessWaiting(asked);
     const by = staffOf(request).username;
@@ -164,11 +166,14 @@ export async function requestDecisionRoutes(app: FastifyInstance): Promise<void>
           const absenceRow = { ...approval.absence, document: letter ?? '' };
           absenceId = repos.absences.insertAbsence(absenceRow);
           made = { absence: { id: absenceId, ...absenceRow } };
-          audit(request, 'ketidakhadiran.tambah', row.memberId, undefined, {
-            id: absenceId,
-            ...absenceRow,
-            request: row.id,
-          });
+          audit(
+            request,
+            'ketidakhadiran.tambah',
+            row.memberId,
+            undefined,
+            { id: absenceId, ...absenceRow, request: row.id },
+            row.memberId,
+          );
         } else {
           const original = repos.attendance.getAttendanceDay(row.memberId, row.from) ?? null;
           repos.corrections.saveCorrection(approval.correction);
@@ -182,6 +187,7 @@ export async function requestDecisionRoutes(app: FastifyInstance): Promise<void>
               correction: existing,
             },
             { ...approval.correction, request: row.id },
+            row.memberId,
           );
         }
         repos.requests.decide(row.id, {
@@ -195,8 +201,15 @@ export async function requestDecisionRoutes(app: FastifyInstance): Promise<void>
           request,
           'pengajuan.setujui',
           row.memberId,
-          { id: row.id, status: row.status },
-          { id: row.id, status: 'disetujui', decidedBy: by, ...made },
+          { request: row.id, status: row.status },
+          {
+            request: row.id,
+            status: 'disetujui',
+            decidedBy: by,
+            // Not under "correction", which the log reads as the correction a change replaced.
+            ...(approval.kind === 'absence' ? made : { approvedCorrection: approval.correction }),
+          },
+          row.memberId,
         );
         // A request whose attachment is no longer on the disk still becomes its absence, with
         // the letter's number; the console says the copy did not come along.
@@ -209,7 +222,7 @@ export async function requestDecisionRoutes(app: FastifyInstance): Promise<void>
     }
   });
 
-  app.post(`${API}/pengajuan/:id/tolak`, ADMIN, async (request) => {
+  app.post(`${API}/pengajuan/:id/tolak`, DECIDER, async (request) => {
     const asked = requestOf(app, request);
     const note = text(bodyOf(request).note);
     if (note === '' || [...note].length > MAX_NOTE) {
@@ -232,8 +245,9 @@ export async function requestDecisionRoutes(app: FastifyInstance): Promise<void>
         request,
         'pengajuan.tolak',
         row.memberId,
-        { id: row.id, status: row.status },
-        { id: row.id, status: 'ditolak', decidedBy: by, note },
+        { request: row.id, status: row.status },
+        { request: row.id, status: 'ditolak', decidedBy: by, note },
+        row.memberId,
       );
       return { id: row.id, status: 'ditolak', note };
     });
