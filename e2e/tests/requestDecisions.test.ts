@@ -1,9 +1,8 @@
-import type { Page } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
 import sharp from 'sharp';
 
 import { DEMO_ADMIN, DEMO_ADMIN_PASSWORD } from './demo';
 import {
-  addMember,
   choose,
   chooseRequestType,
   consolePost,
@@ -20,10 +19,11 @@ const AT_OFFICE = { latitude: -6.2, longitude: 106.816666 };
 const UNIT = 'Bagian Pengajuan E2E';
 const NAME = 'Rina Rahayu';
 const MEMBER = '1999000250';
+const HEAD = 'kepala.pengajuan';
 // Wednesday 13 January 2027, 10:00 in Jakarta, on the service and on the phone alike.
 const NOW = '2027-01-13T03:00:00Z';
-// Monday and Tuesday before it, two working days; the Friday before them.
-const SICK = ['2027-01-11', '2027-01-12'];
+// The Monday and Tuesday before it, two working days, and the Friday before them.
+const SICK = ['2027-01-11', '2027-01-12'] as const;
 const FRIDAY = '2027-01-08';
 
 interface Listed {
@@ -34,6 +34,7 @@ interface Listed {
 
 async function listed(page: Page): Promise<Listed[]> {
   const res = await page.request.get(`/konsol/api/pengajuan?unit=${encodeURIComponent(UNIT)}`);
+  expect(res.status()).toBe(200);
   return ((await res.json()) as { requests: Listed[] }).requests;
 }
 
@@ -42,29 +43,51 @@ async function openRequests(phone: Page) {
   await expect(phone.getByTestId('pengajuan-title')).toHaveText('Pengajuan');
 }
 
-test('sickness with a letter from the phone, approved in the console, is SD in Rekap PNS; a refused forgotten check-out shows its note', async ({
+function shotPath(testInfo: TestInfo, file: string): string {
+  const dir = process.env.LUMIRO_SHOTS_DIR;
+  return dir ? `${dir}/${file}` : testInfo.outputPath(file);
+}
+
+test("sickness with a letter from the phone, approved by the member's unit head, is SD in Rekap PNS; a refused forgotten check-out shows its note", async ({
   page,
   browser,
 }, testInfo) => {
   setServiceClock(NOW);
   const phone = await memberPhone(browser, AT_OFFICE);
-  // The phone's calendar from the same instant on, its time flowing (the form refuses a day
-  // after the phone's today; the screens' animations need their timers).
-  await phone.page.clock.install({ time: new Date(NOW) });
-  await phone.page.clock.resume();
+  // The phone's and the desk's calendars from the same instant on, their time flowing (the form
+  // refuses a day after the phone's today; the screens' animations need their timers).
+  for (const browserPage of [phone.page, page]) {
+    await browserPage.clock.install({ time: new Date(NOW) });
+    await browserPage.clock.resume();
+  }
   try {
+    // The office: the unit, its member, and its head's account bound to it.
     await consoleSignIn(page, DEMO_ADMIN, DEMO_ADMIN_PASSWORD);
-    const password = await addMember(page, MEMBER, NAME);
-    const fields = { name: NAME, rank: 'Penata (III/c)', position: 'Pranata Komputer', unit: UNIT };
-    expect((await consolePost(page.request, `/pegawai/${MEMBER}/data`, fields)).status()).toBe(200);
+    expect((await consolePost(page.request, '/unit', { name: UNIT })).status()).toBe(200);
+    const added = await consolePost(page.request, '/pegawai', {
+      id: MEMBER,
+      name: NAME,
+      unit: UNIT,
+    });
+    expect(added.status()).toBe(200);
+    const { password } = (await added.json()) as { password: string };
+    const account = await consolePost(page.request, '/akun', {
+      username: HEAD,
+      name: 'Kepala Bagian Pengajuan',
+      role: 'atasan',
+      units: [UNIT],
+    });
+    expect(account.status()).toBe(200);
+    const headPassword = ((await account.json()) as { password: string }).password;
+    await page.context().clearCookies();
 
     // The member asks from the web build: two days of sickness with a photo of the letter.
     await phone.signIn(MEMBER, password);
     await openRequests(phone.page);
     await phone.page.getByTestId('ajukan-button').click();
     await chooseRequestType(phone.page, 'sakit_surat');
-    await fillRequestDate(phone.page, 'field-mulai', SICK[0]!);
-    await fillRequestDate(phone.page, 'field-selesai', SICK[1]!);
+    await fillRequestDate(phone.page, 'field-mulai', SICK[0]);
+    await fillRequestDate(phone.page, 'field-selesai', SICK[1]);
     await phone.page.getByTestId('field-alasan').fill('Demam tinggi, istirahat dua hari');
     await phone.page.getByTestId('field-nomor').fill('SKD/021/I/2027');
     const letter = await sharp({
@@ -82,7 +105,7 @@ test('sickness with a letter from the phone, approved in the console, is SD in R
     const sent = (await saved).request().postDataJSON() as Record<string, string>;
     await expect(phone.page.getByTestId('pengajuan-status-0')).toHaveText('Menunggu');
 
-    // The same post again, as a phone that never heard the answer would send it: one request.
+    // The same post again, as a phone that never heard the answer sends it: still one request.
     const again = await phone.page.request.post('/wsxa/pengajuansave', { form: sent });
     expect(await again.json()).toEqual({ respon: 'true', desc: 'Pengajuan terkirim' });
 
@@ -95,49 +118,53 @@ test('sickness with a letter from the phone, approved in the console, is SD in R
     await phone.page.getByTestId('kirim-button').click();
     await expect(phone.page.getByTestId('pengajuan-jenis-0')).toHaveText('Lupa absen pulang');
 
+    // The unit head's console: the menu counts what waits in the unit, the page lists it with
+    // the attachment.
+    await consoleSignIn(page, HEAD, headPassword);
     const requests = await listed(page);
     expect(requests.map((r) => [r.type, r.status])).toEqual([
       ['sakit_surat', 'menunggu'],
       ['lupa_pulang', 'menunggu'],
     ]);
-    const [sick, forgotten] = requests;
-
-    // The console: the menu counts what waits; the page lists it with the attachment.
-    await page.goto('/konsol/');
-    await expect(page.getByTestId('nav-pengajuan-count')).not.toHaveText('0');
+    const [sick, forgotten] = requests as [Listed, Listed];
+    await expect(page.getByTestId('nav-pengajuan-count')).toHaveText('2');
+    // Out of reach at first: the page says so and asks again on "Coba lagi".
+    await page.route('**/konsol/api/pengajuan', (route) => route.abort());
     await page.getByTestId('nav-pengajuan').click();
-    await choose(page, 'requests-unit', UNIT);
+    await expect(page.getByTestId('load-error')).toContainText('Tidak dapat terhubung ke server.');
+    await page.unroute('**/konsol/api/pengajuan');
+    await page.getByTestId('load-error-retry').click();
+    await expect(page.getByTestId('load-error')).toHaveCount(0);
     await choose(page, 'requests-status', 'Menunggu');
-    await expect(page.getByTestId(`requests-row-${sick!.id}`)).toContainText(NAME);
-    await expect(page.getByTestId(`request-when-${sick!.id}`)).toHaveText('11 – 12 Januari 2027');
+    await expect(page.getByTestId(`request-when-${sick.id}`)).toHaveText('11 – 12 Januari 2027');
+    await expect(page.getByTestId(`requests-row-${sick.id}`)).toContainText(NAME);
     const download = page.waitForEvent('download');
-    await page.getByTestId(`request-attachment-${sick!.id}`).click();
-    expect((await download).suggestedFilename()).toBe(`pengajuan-${sick!.id}.jpg`);
-    const count = Number(await page.getByTestId('nav-pengajuan-count').textContent());
+    await page.getByTestId(`request-attachment-${sick.id}`).click();
+    expect((await download).suggestedFilename()).toBe(`pengajuan-${sick.id}.jpg`);
     await page.screenshot({ path: shotPath(testInfo, 'konsol-pengajuan.png'), fullPage: true });
 
-    await page.getByTestId(`request-approve-${sick!.id}`).click();
+    await page.getByTestId(`request-approve-${sick.id}`).click();
     await expect(page.getByTestId('confirm-question')).toContainText(
-      'tercatat sebagai ketidakhadiran Sakit dengan surat dokter, dengan nomor surat SKD/021/I/2027',
+      'tercatat sebagai ketidakhadiran Sakit dengan surat dokter, dengan nomor surat ' +
+        'SKD/021/I/2027 dan lampirannya sebagai dokumen',
     );
     await page.getByTestId('confirm-yes').click();
-    await expect(page.getByTestId(`request-status-${sick!.id}`)).toHaveCount(0);
+    await expect(page.getByTestId(`request-status-${sick.id}`)).toHaveCount(0);
+    await expect(page.getByTestId('nav-pengajuan-count')).toHaveText('1');
 
     // Refusing needs a note, which the member will read.
-    await page.getByTestId(`request-refuse-${forgotten!.id}`).click();
+    await page.getByTestId(`request-refuse-${forgotten.id}`).click();
     await page.getByTestId('refuse-confirm').click();
     await expect(page.getByTestId('refuse-note')).toHaveAttribute('aria-invalid', 'true');
     await page.getByTestId('refuse-note').fill('Tidak ada di kantor sore itu');
     await page.getByTestId('refuse-confirm').click();
     await expect(page.getByTestId('requests')).toContainText('Tidak ada pengajuan yang cocok');
-    if (count > 2) {
-      await expect(page.getByTestId('nav-pengajuan-count')).toHaveText(String(count - 2));
-    } else await expect(page.getByTestId('nav-pengajuan-count')).toHaveCount(0);
+    await expect(page.getByTestId('nav-pengajuan-count')).toHaveCount(0);
 
     // Every status again: choosing the chosen one takes it off.
     await choose(page, 'requests-status', 'Menunggu');
-    await expect(page.getByTestId(`request-status-${sick!.id}`)).toHaveText('Disetujui');
-    await expect(page.getByTestId(`request-note-${forgotten!.id}`)).toHaveText(
+    await expect(page.getByTestId(`request-status-${sick.id}`)).toHaveText('Disetujui');
+    await expect(page.getByTestId(`request-note-${forgotten.id}`)).toHaveText(
       'Catatan: Tidak ada di kantor sore itu',
     );
     await page.screenshot({
@@ -147,8 +174,7 @@ test('sickness with a letter from the phone, approved in the console, is SD in R
 
     // Rekap PNS: the two days are sick with a letter.
     await page.getByTestId('nav-rekap-pns').click();
-    await page.getByTestId('pns-month').fill('2027-01');
-    await choose(page, 'pns-unit', UNIT);
+    await expect(page.getByTestId('pns-month')).toHaveText('Januari 2027');
     await page.getByTestId('pns-tab-days').click();
     const codes = await page.getByTestId(`pns-days-row-${MEMBER}`).locator('td').allTextContents();
     // NIP, name, then the 1st onwards.
@@ -171,8 +197,3 @@ test('sickness with a letter from the phone, approved in the console, is SD in R
     setServiceClock(null);
   }
 });
-
-function shotPath(testInfo: { outputPath(name: string): string }, file: string): string {
-  const dir = process.env.LUMIRO_SHOTS_DIR;
-  return dir ? `${dir}/${file}` : testInfo.outputPath(file);
-}

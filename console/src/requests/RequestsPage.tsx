@@ -13,10 +13,11 @@ import {
 } from '@mantine/core';
 import { useMemo, useState } from 'react';
 
-import { ApiError, post } from '../api';
+import { ApiError, messageOf, post } from '../api';
 import { ConfirmButton } from '../components/ConfirmButton';
 import { DataTable, type Column } from '../components/DataTable';
-import { useIsAdmin } from '../session';
+import { LoadError } from '../components/LoadError';
+import { useSession } from '../session';
 import { useGet } from '../useGet';
 import {
   approvalQuestion,
@@ -68,7 +69,7 @@ function RefuseButton({ request, onDone }: { request: ListedRequest; onDone: () 
       onDone();
     } catch (err) {
       // The note stays as typed beside the reason.
-      setFailure(err instanceof ApiError ? err.message : String(err));
+      setFailure(messageOf(err));
       if (err instanceof ApiError && err.fields.note) setNoteError(err.fields.note);
     } finally {
       setBusy(false);
@@ -133,7 +134,11 @@ function RefuseButton({ request, onDone }: { request: ListedRequest; onDone: () 
 
 /** The members' requests from the app: the waiting ones first, each decided here. */
 export function RequestsPage() {
-  const isAdmin = useIsAdmin();
+  const { role } = useSession();
+  // Admins decide for everyone, unit heads for their units (the service answers them about
+  // nothing else); the attachment goes to those who get the absence's letter.
+  const decides = role === 'admin' || role === 'atasan';
+  const downloads = decides || role === 'operator';
   const recount = useWaitingRecount();
   const [filters, setFilters] = useState<Filters>(NO_FILTERS);
   const [notice, setNotice] = useState<string | null>(null);
@@ -204,7 +209,7 @@ export function RequestsPage() {
                 </Text>
               )}
               {r.hasDocument &&
-                (isAdmin ? (
+                (downloads ? (
                   // A download, never opened in the console's own page.
                   <Anchor
                     size="xs"
@@ -255,7 +260,7 @@ export function RequestsPage() {
       ),
     },
   ];
-  if (isAdmin) {
+  if (decides) {
     columns.push({
       id: 'actions',
       header: 'Keputusan',
@@ -266,6 +271,7 @@ export function RequestsPage() {
             <ConfirmButton
               label="Setujui"
               question={approvalQuestion(r, typeLabel(r.type))}
+              confirmLabel="Setujui"
               color="green"
               testId={`request-approve-${r.id}`}
               onConfirm={async () => {
@@ -335,16 +341,7 @@ export function RequestsPage() {
           </Text>
         )}
       </Group>
-      {error && (
-        <Alert color="red" data-testid="requests-error">
-          <Group justify="space-between" wrap="nowrap">
-            <Text size="sm">{error}</Text>
-            <Button size="xs" variant="white" color="red" onClick={reload}>
-              Coba lagi
-            </Button>
-          </Group>
-        </Alert>
-      )}
+      <LoadError error={error} onRetry={reload} />
       {notice && (
         <Alert
           color="yellow"
