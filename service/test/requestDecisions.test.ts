@@ -660,3 +660,42 @@ describe('the attachment', () => {
     );
   });
 });
+
+describe('sharing a stored file under a second name', () => {
+  const { uploads } = t.app.lumiro;
+  const write = (folder: 'requestDocument' | 'absenceLetter', name: string, text: string) =>
+    uploads.write(folder, name, Buffer.from(text));
+
+  it('gives the other folder its own name for the bytes, never overwriting one there', async () => {
+    await write('requestDocument', 'asal.pdf', 'isi asal');
+    await write('absenceLetter', 'sudah-ada.pdf', 'milik orang lain');
+    assert.equal(
+      await uploads.share('requestDocument', 'asal.pdf', 'absenceLetter', 'salinan.pdf'),
+      true,
+    );
+    await assert.rejects(
+      uploads.share('requestDocument', 'asal.pdf', 'absenceLetter', 'sudah-ada.pdf'),
+    );
+    assert.equal(
+      readFileSync(path.join(t.uploadsDir, 'ketidakhadiran', 'sudah-ada.pdf'), 'utf8'),
+      'milik orang lain',
+    );
+    await uploads.remove('absenceLetter', 'salinan.pdf');
+    assert.equal(
+      readFileSync(path.join(t.uploadsDir, 'pengajuan', 'asal.pdf'), 'utf8'),
+      'isi asal',
+    );
+  });
+
+  it('answers false for a file that is not there, or a name that could reach elsewhere', async () => {
+    assert.equal(
+      await uploads.share('requestDocument', 'tidak-ada.pdf', 'absenceLetter', 'x1.pdf'),
+      false,
+    );
+    assert.equal(
+      await uploads.share('requestDocument', '../pengajuan/asal.pdf', 'absenceLetter', 'x2.pdf'),
+      false,
+    );
+    assert.equal(existsSync(path.join(t.uploadsDir, 'ketidakhadiran', 'x1.pdf')), false);
+  });
+});
