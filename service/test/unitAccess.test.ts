@@ -63,6 +63,24 @@ const absenceOf = (memberId: string) =>
     )
     .run(memberId).lastInsertRowid;
 const absence = { '1001': Number(absenceOf('1001')), '2002': Number(absenceOf('2002')) };
+// Each member's waiting request from the app, with its attachment on the disk.
+const requestOf = (memberId: string) => {
+  const document = `lampiran-${memberId}.png`;
+  writeFileSync(path.join(t.uploadsDir, 'pengajuan', document), png);
+  return repos.requests.insert({
+    memberId,
+    requestKey: `6f1c2a3b-4d5e-4f60-8a7b-00000000${memberId}`,
+    type: 'sakit_surat',
+    from: '2026-12-21',
+    to: '2026-12-21',
+    time: '',
+    reason: 'Sakit',
+    documentNumber: 'SKD/1',
+    document,
+    submittedAt: 0,
+  });
+};
+const waiting = { '1001': requestOf('1001'), '2002': requestOf('2002') };
 repos.db
   .prepare(
     `INSERT INTO corrections (member_id, day, check_in, check_out, reason, corrected_by, corrected_at)
@@ -203,6 +221,27 @@ const ANOTHER_UNITS_MEMBER: Record<string, Check> = {
     const res = await staffGet(t.app, `${API}/pegawai-pns`, l);
     const body = res.json() as { members: { id: string }[]; units: string[] };
     assert.deepEqual([body.members.map((m) => m.id), body.units], [['1001'], ['Umum']]);
+  },
+  [`GET ${API}/pengajuan`]: async (l) => {
+    const res = await staffGet(t.app, `${API}/pengajuan`, l);
+    const body = res.json() as { requests: { memberId: string }[]; units: string[] };
+    assert.deepEqual([body.requests.map((r) => r.memberId), body.units], [['1001'], ['Umum']]);
+    await refused(await staffGet(t.app, `${API}/pengajuan?unit=Keuangan`, l));
+  },
+  [`GET ${API}/pengajuan/menunggu`]: async (l) => {
+    const res = await staffGet(t.app, `${API}/pengajuan/menunggu`, l);
+    assert.deepEqual(res.json(), { waiting: 1 });
+  },
+  [`GET ${API}/pengajuan/:id/lampiran`]: async (l) =>
+    refused(await staffGet(t.app, `${API}/pengajuan/${waiting['2002']}/lampiran`, l)),
+  [`POST ${API}/pengajuan/:id/setujui`]: async (l) => {
+    await refused(await staffPost(t.app, `${API}/pengajuan/${waiting['2002']}/setujui`, {}, l));
+    assert.equal(repos.requests.byId(waiting['2002'])!.status, 'menunggu');
+  },
+  [`POST ${API}/pengajuan/:id/tolak`]: async (l) => {
+    const url = `${API}/pengajuan/${waiting['2002']}/tolak`;
+    await refused(await staffPost(t.app, url, { note: 'bukan unit saya' }, l));
+    assert.equal(repos.requests.byId(waiting['2002'])!.status, 'menunggu');
   },
   [`GET ${API}/unit`]: async (l) => {
     const res = await staffGet(t.app, `${API}/unit`, l);
