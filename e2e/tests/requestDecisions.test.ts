@@ -148,6 +148,8 @@ test("sickness with a letter from the phone, approved by the member's unit head,
       'tercatat sebagai ketidakhadiran Sakit dengan surat dokter, dengan nomor surat ' +
         'SKD/021/I/2027 dan lampirannya sebagai dokumen',
     );
+    await page.waitForTimeout(300); // the dialog's fade
+    await page.screenshot({ path: shotPath(testInfo, 'konsol-pengajuan-setujui.png') });
     await page.getByTestId('confirm-yes').click();
     await expect(page.getByTestId(`request-status-${sick.id}`)).toHaveCount(0);
     await expect(page.getByTestId('nav-pengajuan-count')).toHaveText('1');
@@ -156,6 +158,7 @@ test("sickness with a letter from the phone, approved by the member's unit head,
     await page.getByTestId(`request-refuse-${forgotten.id}`).click();
     await page.getByTestId('refuse-confirm').click();
     await expect(page.getByTestId('refuse-note')).toHaveAttribute('aria-invalid', 'true');
+    await page.screenshot({ path: shotPath(testInfo, 'konsol-pengajuan-tolak.png') });
     await page.getByTestId('refuse-note').fill('Tidak ada di kantor sore itu');
     await page.getByTestId('refuse-confirm').click();
     await expect(page.getByTestId('requests')).toContainText('Tidak ada pengajuan yang cocok');

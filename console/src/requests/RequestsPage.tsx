@@ -49,7 +49,15 @@ const MAX_NOTE = 500;
 const attachmentUrl = (id: number) => `/konsol/api/pengajuan/${id}/lampiran`;
 
 /** "Tolak" with the note the member will read, which it cannot go without. */
-function RefuseButton({ request, onDone }: { request: ListedRequest; onDone: () => void }) {
+function RefuseButton({
+  request,
+  typeLabel,
+  onDone,
+}: {
+  request: ListedRequest;
+  typeLabel: string;
+  onDone: () => void;
+}) {
   const [open, setOpen] = useState(false);
   const [note, setNote] = useState('');
   const [busy, setBusy] = useState(false);
@@ -92,8 +100,8 @@ function RefuseButton({ request, onDone }: { request: ListedRequest; onDone: () 
       </Button>
       <Modal opened={open} onClose={() => setOpen(false)} title="Tolak pengajuan">
         <Text mb="sm" data-testid="refuse-question">
-          Tolak pengajuan {request.memberName} ({request.memberId}), {whenText(request)}? Tidak ada
-          yang dicatat; pegawai melihat status Ditolak dengan catatan ini di aplikasi.
+          Tolak {typeLabel} {request.memberName} ({request.memberId}), {whenText(request)}? Tidak
+          ada yang dicatat; pegawai melihat status Ditolak dengan catatan ini di aplikasi.
         </Text>
         <Textarea
           label="Catatan penolakan"
@@ -285,7 +293,7 @@ export function RequestsPage() {
                 );
               }}
             />
-            <RefuseButton request={r} onDone={() => decided(null)} />
+            <RefuseButton request={r} typeLabel={typeLabel(r.type)} onDone={() => decided(null)} />
           </Group>
         ) : null,
     });
