@@ -1,14 +1,14 @@
-// The month's export for a large office: 2,000 members with 22 working days each, written as
-// CSV and as an Excel workbook through the same streams the console serves.
+// The month's export for a large office: 2,000 members with 22 working days each, asked for over
+// HTTP from the service as it runs, with a console session: the CSV compressed as a browser asks
+// for it against the same CSV uncompressed, and the Excel workbook against the time limit.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { Writable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import http from 'node:http';
 import { openDatabase } from '../src/storage/db.ts';
-import { recapCsv, recapXlsx } from '../src/recap/monthlyExports.ts';
-import { Repositories } from '../src/storage/repositories.ts';
-import { DEFAULT_RULES } from '../src/office/rules.ts';
+import { buildApp } from '../src/app.ts';
+import { SESSION_COOKIE, openSession } from '../src/konsol/sessions.ts';
+import { line } from './lib/report.ts';
 
 const MEMBERS = 2000;
 const DAYS = 22;
@@ -36,52 +36,98 @@ db.transaction(() => {
     }
   }
 })();
-const repos = new Repositories(db);
-const source = {
-  repos,
-  rules: DEFAULT_RULES,
-  clock: {
-    now: { day: '2027-01-05', time: '10:00:00' },
-    timeZone: 'Asia/Jakarta',
-    dayOf: (ms: number) => new Date(ms).toISOString().slice(0, 10),
-  },
-};
+db.close();
 
-function counter() {
-  let bytes = 0;
-  const sink = new Writable({
-    write(chunk: Buffer, _enc, done) {
-      bytes += chunk.length;
-      done();
-    },
+const app = await buildApp({
+  dbPath: path.join(dir, 'bench.db'),
+  uploadsDir: path.join(dir, 'uploads'),
+  webRoot: null,
+  logger: false,
+});
+app.lumiro.repos.staff.createAdmin(
+  { username: 'bench', name: 'Bench', role: 'viewer', passwordHash: 'x' },
+  Date.now(),
+);
+const { cookie } = openSession(app.lumiro.repos.staff, 'bench', Date.now());
+await app.listen({ port: 0, host: '127.0.0.1' });
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : 0;
+
+/** One export as a browser gets it: the time to its last byte and the bytes that came. */
+function fetchExport(
+  kind: 'csv' | 'xlsx',
+  encoding: string,
+): Promise<{ seconds: number; bytes: number; coding: string }> {
+  return new Promise((resolve, reject) => {
+    const start = performance.now();
+    const req = http.get(
+      {
+        host: '127.0.0.1',
+        port,
+        path: `/konsol/api/rekap.${kind}?bulan=${MONTH}`,
+        headers: { cookie: `${SESSION_COOKIE}=${cookie}`, 'accept-encoding': encoding },
+      },
+      (res) => {
+        let bytes = 0;
+        res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        res.on('end', () => {
+          if (res.statusCode !== 200) reject(new Error(`status ${res.statusCode}`));
+          else
+            resolve({
+              seconds: (performance.now() - start) / 1000,
+              bytes,
+              coding: String(res.headers['content-encoding'] ?? 'none'),
+            });
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
   });
-  return { sink, bytes: () => bytes };
+}
+
+const RUNS = 3;
+async function median(kind: 'csv' | 'xlsx', encoding: string) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await fetchExport(kind, encoding));
+  runs.sort((a, b) => a.seconds - b.seconds);
+  return runs[Math.floor(RUNS / 2)]!;
 }
 
 let failed = false;
-for (const [name, make] of [
-  ['csv', () => recapCsv(source, MONTH, null)],
-  ['xlsx', () => recapXlsx(source, MONTH, null, 'Kantor Uji')],
-] as const) {
-  global.gc?.();
-  const heapBefore = process.memoryUsage().heapUsed;
-  let heapPeak = heapBefore;
-  const sampler = setInterval(() => {
-    heapPeak = Math.max(heapPeak, process.memoryUsage().heapUsed);
-  }, 20);
-  const start = performance.now();
-  const { sink, bytes } = counter();
-  await pipeline(make(), sink);
-  const seconds = (performance.now() - start) / 1000;
-  clearInterval(sampler);
-  const ok = seconds < LIMIT_SECONDS;
-  failed ||= !ok;
+try {
+  await fetchExport('csv', 'identity');
   console.log(
-    `${name}: ${MEMBERS * DAYS} day rows + ${MEMBERS + 1} totals, ${(bytes() / 1e6).toFixed(1)} MB ` +
-      `in ${seconds.toFixed(2)} s (limit ${LIMIT_SECONDS} s), heap grew at most ` +
-      `${((heapPeak - heapBefore) / 1e6).toFixed(0)} MB ${ok ? 'ok' : 'TOO SLOW'}`,
+    `exports: ${MEMBERS * DAYS} day rows + ${MEMBERS + 1} totals over HTTP, median of ${RUNS}`,
   );
+  const plain = await median('csv', 'identity');
+  const compressed = await median('csv', 'gzip, deflate, br');
+  const csv = {
+    name: `CSV export, ${compressed.coding}`,
+    project: compressed.seconds,
+    reference: plain.seconds,
+    unit: 's',
+    better: 'lower' as const,
+    goal: 1.5,
+    against: `the same CSV sent uncompressed (${(plain.bytes / 1e6).toFixed(1)} MB, ${compressed.coding} ${(compressed.bytes / 1e6).toFixed(2)} MB)`,
+  };
+  console.log(line(csv));
+  failed ||= compressed.seconds > 1.5 * plain.seconds;
+  const xlsx = await median('xlsx', 'gzip, deflate, br');
+  console.log(
+    line({
+      name: 'Excel export',
+      project: xlsx.seconds,
+      reference: LIMIT_SECONDS,
+      unit: 's',
+      better: 'lower',
+      goal: 1,
+      against: `the time limit (${(xlsx.bytes / 1e6).toFixed(1)} MB sent)`,
+    }),
+  );
+  failed ||= xlsx.seconds > LIMIT_SECONDS;
+} finally {
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
 }
-db.close();
-rmSync(dir, { recursive: true, force: true });
 process.exitCode = failed ? 1 : 0;

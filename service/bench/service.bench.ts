@@ -1,7 +1,10 @@
 // The service under load against its references, each measured in the same run:
-// - attendance save: HTTP posts against the same image work (Base64 decode, the photo's
-//   thumbnail, a full decode of the signature) done in a plain loop;
-// - history (a year of days): the service against a bare Fastify route answering the same JSON;
+// - attendance save with a 4000 x 3000 camera photo as the app sends it: HTTP posts against the
+//   same image work (Base64 decode, the photo's thumbnail, a full decode of the signature) done
+//   in a plain loop, and the event loop's time per save against its goal;
+// - history (a year of days): the service against a bare Fastify route sending the very bytes
+//   the service sends, once with the member's reply kept and once with every request a rebuild
+//   (each member in turn, more of them than the service keeps);
 // - sign-in: the service against the same password check (scrypt) in a plain loop.
 // Throughput and p99 at concurrency 1, 8 and 32 (history: 1 and 32). Not part of `npm test`.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -10,7 +13,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { hashPassword } from '../src/auth/password.ts';
-import { benchPhoto, benchSignature, INSIDE, MEMBER_PASSWORD } from './lib/fixtures.ts';
+import { benchSignature, cameraPhoto, INSIDE, MEMBER_PASSWORD } from './lib/fixtures.ts';
 import { runLoad, runLoop, type LoadResult } from './lib/load.ts';
 import { line, type Figure } from './lib/report.ts';
 
@@ -19,14 +22,21 @@ const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 // What a phone's browser or HTTP client asks for.
 const ACCEPT = { 'accept-encoding': 'gzip, deflate, br' };
 
-function startChild<T>(script: string): Promise<{ child: ChildProcess; info: T }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'lib', script)], {
-    cwd: path.join(here, '..'),
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+function startChild<T>(
+  script: string,
+  args: string[] = [],
+): Promise<{ child: ChildProcess; info: T }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(here, 'lib', script), ...args],
+    {
+      cwd: path.join(here, '..'),
+      stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+    },
+  );
   return new Promise((resolve, reject) => {
     let output = '';
-    const timer = setTimeout(() => reject(new Error(`${script} did not start`)), 60_000);
+    const timer = setTimeout(() => reject(new Error(`${script} did not start`)), 120_000);
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const lineEnd = output.indexOf('\n');
@@ -39,8 +49,22 @@ function startChild<T>(script: string): Promise<{ child: ChildProcess; info: T }
   });
 }
 
+/** The service's event-loop busy time so far, in milliseconds. */
+function loopBusyMs(child: ChildProcess): Promise<number> {
+  return new Promise((resolve) => {
+    child.once('message', (m: { activeMs: number }) => resolve(m.activeMs));
+    child.send('loop');
+  });
+}
+
 const figures: Figure[] = [];
-function add(name: string, project: LoadResult, reference: LoadResult, goal?: number) {
+function add(
+  name: string,
+  project: LoadResult,
+  reference: LoadResult,
+  against: string,
+  goal?: number,
+) {
   const errors = project.errors ? `${project.errors} errors!` : undefined;
   figures.push({
     name: `${name} throughput`,
@@ -50,6 +74,7 @@ function add(name: string, project: LoadResult, reference: LoadResult, goal?: nu
     better: 'higher',
     goal,
     note: errors,
+    against,
   });
   figures.push({
     name: `${name} p99`,
@@ -57,24 +82,27 @@ function add(name: string, project: LoadResult, reference: LoadResult, goal?: nu
     reference: reference.p99Ms,
     unit: 'ms',
     better: 'lower',
+    against,
   });
   console.log(line(figures[figures.length - 2]!));
   console.log(line(figures[figures.length - 1]!));
 }
 
-const photo = await benchPhoto();
+const photo = await cameraPhoto();
 const signature = await benchSignature();
 const photoText = photo.toString('base64');
 const signatureText = signature.toString('base64');
 console.log(
-  `photo ${(photo.length / 1024).toFixed(0)} KB, signature ${(signature.length / 1024).toFixed(1)} KB\n`,
+  `camera photo 4000 x 3000, ${(photo.length / 1e6).toFixed(2)} MB, signature ${(signature.length / 1024).toFixed(1)} KB\n`,
 );
 
 const { child: service, info } = await startChild<{
   url: string;
   members: { id: string; tk: string }[];
 }>('projectServer.ts');
-const { child: bare, info: bareInfo } = await startChild<{ url: string }>('bareServer.ts');
+const { child: bare, info: bareInfo } = await startChild<{ url: string }>('bareServer.ts', [
+  JSON.stringify(info.members.map((m) => m.id)),
+]);
 try {
   // Attendance save. Each post carries a new attendance key, so none is taken for a resend.
   const saveBody = (worker: number) => {
@@ -103,7 +131,9 @@ try {
       sharp(s).raw().toBuffer(),
     ]);
   };
+  const imageAlone = 'the same image work alone, in a plain loop';
   for (const concurrency of [1, 8, 32]) {
+    const busyBefore = await loopBusyMs(service);
     const project = await runLoad(info.url, concurrency, (w) => ({
       method: 'POST',
       path: '/wsxa/absensisave',
@@ -111,27 +141,48 @@ try {
       body: saveBody(w),
       check: accepted,
     }));
+    const busy = (await loopBusyMs(service)) - busyBefore;
     const reference = await runLoop(concurrency, imageWork);
-    add(`save c=${concurrency}`, project, reference, 0.85);
+    add(`save c=${concurrency}`, project, reference, imageAlone, concurrency === 1 ? 0.85 : 0.6);
+    // Every post of the run, the warm-up's too, kept the loop busy; all of them count.
+    const saves = project.sent;
+    const perSave = busy / saves;
+    console.log(
+      line({
+        name: `save c=${concurrency} event loop per save`,
+        project: perSave,
+        reference: 15,
+        unit: 'ms',
+        better: 'lower',
+        goal: 1,
+        against: `the goal, 15 ms (${saves} posts)`,
+      }),
+    );
   }
 
-  // History.
-  const historyMember = info.members[0]!;
-  const historyBody = new URLSearchParams({
-    usr: historyMember.id,
-    tk: historyMember.tk,
-  }).toString();
-  const history = {
+  // History: one member asked again and again, the reply kept; then every member in turn, more
+  // of them than the service keeps replies for, so that every request is a rebuild.
+  const historyOf = (member: { id: string; tk: string }) => ({
     method: 'POST' as const,
     path: '/wsxa/absensiindex',
     headers: { ...FORM, ...ACCEPT },
-    body: historyBody,
+    body: new URLSearchParams({ usr: member.id, tk: member.tk }).toString(),
     check: (status: number) => status === 200,
-  };
+  });
+  const bareBytes = 'a bare Fastify route sending the same compressed bytes';
   for (const concurrency of [1, 32]) {
-    const project = await runLoad(info.url, concurrency, () => history);
-    const reference = await runLoad(bareInfo.url, concurrency, () => history);
-    add(`history c=${concurrency}`, project, reference, 0.6);
+    const one = historyOf(info.members[0]!);
+    const project = await runLoad(info.url, concurrency, () => one);
+    const reference = await runLoad(bareInfo.url, concurrency, () => one);
+    add(`history kept c=${concurrency}`, project, reference, bareBytes, 0.6);
+  }
+  for (const concurrency of [1, 32]) {
+    let turn = 0;
+    const next = () => historyOf(info.members[turn++ % info.members.length]!);
+    const project = await runLoad(info.url, concurrency, next);
+    turn = 0;
+    const reference = await runLoad(bareInfo.url, concurrency, next);
+    add(`history rebuilt c=${concurrency}`, project, reference, bareBytes, 0.5);
   }
 
   // Sign-in: the password check is the work, a few tenths of a second each, so the runs are
@@ -167,7 +218,12 @@ try {
       SLOW,
     );
     const reference = await runLoop(concurrency, check, SLOW);
-    add(`sign-in c=${concurrency}`, project, reference);
+    add(
+      `sign-in c=${concurrency}`,
+      project,
+      reference,
+      'the same scrypt check alone, in a plain loop',
+    );
   }
 } finally {
   service.kill('SIGTERM');

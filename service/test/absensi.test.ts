@@ -16,7 +16,19 @@ const PASSWORD = 'kata-sandi-uji';
 const hash = await hashPassword(PASSWORD);
 const CENTRE = { lat: '-6.2', lng: '106.816666' };
 
-const photo = await picture('jpeg', '#3366aa');
+// Noise makes a photo that stays large as JPEG: its Base64 is long enough for the form reader to
+// keep it as bytes, as it does a camera's photo.
+const photo = await sharp({
+  create: {
+    width: 400,
+    height: 300,
+    channels: 3,
+    background: '#3366aa',
+    noise: { type: 'gaussian', mean: 128, sigma: 60 },
+  },
+})
+  .jpeg({ quality: 95 })
+  .toBuffer();
 const signature = await picture('png', '#000000', 300, 120);
 const otherSignature = await picture('png', '#444444', 300, 120);
 

@@ -122,6 +122,86 @@ describe('compressed replies', async () => {
     assert.equal((await days('br'))[0], '2026-12-31');
   });
 
+  it("keep a member's history through everyone else's writes, and renew it at the member's own", async () => {
+    const attendance = t.app.lumiro.repos.attendance;
+    const build = attendance.listAttendanceDays.bind(attendance);
+    let builds = 0;
+    attendance.listAttendanceDays = (...args) => {
+      builds += 1;
+      return build(...args);
+    };
+    try {
+      await history('br');
+      const kept = builds;
+      addMember(t.app, '1002', 'Lain', await hashPassword('sandi-2'));
+      await signIn(t.app, '1002', 'sandi-2');
+      attendance.insertAttendanceDay({
+        memberId: '1002',
+        day: '2026-12-01',
+        checkIn: '07:30:00',
+        checkOut: null,
+        photo: 'z.jpg',
+      });
+      const db = t.app.lumiro.repos.db;
+      db.prepare(
+        `INSERT INTO corrections (member_id, day, check_in, check_out, reason, corrected_by, corrected_at)
+         VALUES ('1002', '2026-12-01', '07:20:00', NULL, 'lain', 'admin', 0)`,
+      ).run();
+      await history('br');
+      await history('gzip');
+      assert.equal(builds, kept, 'another member signed in, saved and was corrected');
+
+      const renewedBy: [string, () => void][] = [
+        [
+          'a correction of the member',
+          () =>
+            db
+              .prepare(
+                `INSERT INTO corrections (member_id, day, check_in, check_out, reason, corrected_by, corrected_at)
+                 VALUES ('1001', '2026-02-02', '07:00:00', NULL, 'jam', 'admin', 0)`,
+              )
+              .run(),
+        ],
+        [
+          "an absence of the member's",
+          () =>
+            db
+              .prepare(
+                `INSERT INTO absences (member_id, day_from, day_to, type, document_number, created_by, created_at)
+                 VALUES ('1001', '2026-03-02', '2026-03-03', 'izin', 'SK/2', 'admin', 0)`,
+              )
+              .run(),
+        ],
+        [
+          'a change of the office settings',
+          () =>
+            db
+              .prepare(`INSERT OR REPLACE INTO office_settings (key, value) VALUES ('probe', '1')`)
+              .run(),
+        ],
+        [
+          'the removal of one of the days',
+          () =>
+            db
+              .prepare(
+                `DELETE FROM attendance_days WHERE member_id = '1001' AND day = '2026-12-30'`,
+              )
+              .run(),
+        ],
+      ];
+      for (const [what, change] of renewedBy) {
+        const before = builds;
+        change();
+        await history('br');
+        assert.equal(builds, before + 1, what);
+        await history('br');
+        assert.equal(builds, before + 1, `${what}, asked again`);
+      }
+    } finally {
+      attendance.listAttendanceDays = build;
+    }
+  });
+
   it('send short replies as they are', async () => {
     const res = await postForm(
       t.app,

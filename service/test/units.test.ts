@@ -8,7 +8,8 @@ import { describe, it, mock } from 'node:test';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../src/auth/password.ts';
 import { migrate, openDatabase } from '../src/storage/db.ts';
 import { distanceMetres, findArea, parseCoordinate } from '../src/office/geo.ts';
-import { decodeStrictBase64 } from '../src/media/base64.ts';
+import { decodeStrictBase64, decodeStrictBase64Bytes } from '../src/media/base64.ts';
+import { contentHash, contentHashAside } from '../src/webservice/attendance/repeats.ts';
 import sharp from 'sharp';
 import { isDecodable, sniffImage } from '../src/media/images.ts';
 import { officeInstant, officeMoment } from '../src/office/officeClock.ts';
@@ -165,6 +166,22 @@ describe('strict Base64', () => {
     }
   });
 
+  it('judges the bytes of a text as it judges the text', () => {
+    const pool = ['A', 'Q', 'g', '/', '+', '=', '-', '_', ' ', '\n', '*', 'é', '\u0141', 'h'];
+    let seed = 5;
+    const next = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 8;
+    for (let i = 0; i < 20_000; i++) {
+      const length = 4 * (1 + (next() % 3)) - (next() % 7 === 0 ? 1 : 0);
+      let text = '';
+      for (let j = 0; j < length; j++) text += pool[next() % pool.length];
+      const fromText = decodeStrictBase64(text, 6);
+      const fromBytes = decodeStrictBase64Bytes(Buffer.from(text, 'utf8'), 6);
+      // Beyond ASCII both refuse; the bytes, longer than the text, may already be too many.
+      if (/^[\x00-\x7f]*$/.test(text)) assert.deepEqual(fromBytes, fromText, JSON.stringify(text));
+      else assert.equal(fromBytes.ok || fromText.ok, false, JSON.stringify(text));
+    }
+  });
+
   it('reports too large before decoding', () => {
     assert.deepEqual(decodeStrictBase64('A'.repeat(400), 100), { ok: false, reason: 'too-large' });
     const r = decodeStrictBase64(Buffer.alloc(101).toString('base64'), 100);
@@ -179,6 +196,15 @@ describe('strict Base64', () => {
     assert.equal(sniffImage(Buffer.from('RIFF\0\0\0\0WAVEfmt ', 'latin1')), null);
     assert.equal(sniffImage(Buffer.from('GIF89a')), null);
     assert.equal(sniffImage(Buffer.from([0xff, 0xd8])), null);
+  });
+});
+
+describe('the content hash', () => {
+  it('is the same worked out off the event loop, and tells both files apart', async () => {
+    const photo = crypto.randomBytes(300_000);
+    const signature = crypto.randomBytes(2_000);
+    assert.equal(await contentHashAside(photo, signature), contentHash(photo, signature));
+    assert.notEqual(await contentHashAside(signature, photo), contentHash(photo, signature));
   });
 });
 
@@ -389,6 +415,7 @@ describe('migrations', () => {
       '007_file_removals.sql',
       '009_personnel.sql',
       '010_requests.sql',
+      '011_history_stamps.sql',
     ]);
     assert.deepEqual(migrate(db), [], 'a second run applies nothing');
     db.close();

@@ -33,6 +33,36 @@ export async function benchPhoto(): Promise<Buffer> {
     .toBuffer();
 }
 
+/**
+ * A photo as a phone's camera writes it: 4000 x 3000, sensor noise over a gradient and a few
+ * shapes, about 4 MB as JPEG. Made the same way on every run.
+ */
+export async function cameraPhoto(): Promise<Buffer> {
+  const width = 4000;
+  const height = 3000;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="#8aa"/><stop offset="1" stop-color="#442"/></linearGradient></defs>
+    <rect width="100%" height="100%" fill="url(#g)"/>
+    <circle cx="1600" cy="1050" r="650" fill="#dcb"/><rect x="2600" y="400" width="900" height="1800" fill="#665"/></svg>`;
+  const noise = await sharp({
+    create: {
+      width,
+      height,
+      channels: 3,
+      background: '#000',
+      noise: { type: 'gaussian', mean: 0, sigma: 18 },
+    },
+  })
+    .raw()
+    .toBuffer();
+  const base = await sharp(Buffer.from(svg)).removeAlpha().raw().toBuffer();
+  for (let i = 0; i < base.length; i++) base[i] = Math.min(255, (base[i] ?? 0) + (noise[i] ?? 0));
+  return sharp(base, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 88 })
+    .toBuffer();
+}
+
 export async function benchSignature(): Promise<Buffer> {
   let path = 'M 20 150';
   for (let x = 20; x < 780; x += 12) path += ` L ${x} ${150 + Math.round(60 * Math.sin(x / 37))}`;

@@ -1,11 +1,9 @@
 import { yearOfDays } from './fixtures.ts';
 
-export const HISTORY_MEMBER = '198700000000';
-
-/** The history reply the service gives for the first bench member's year. */
-export function historyReply() {
+/** The history reply the service gives for a bench member's year. */
+export function historyReply(memberId: string) {
   return {
-    data: yearOfDays(HISTORY_MEMBER).map((day) => ({
+    data: yearOfDays(memberId).map((day) => ({
       idptk: day.memberId,
       waktu: day.checkIn,
       waktu2: day.checkOut,

@@ -7,6 +7,8 @@ export interface LoadResult {
   p99Ms: number;
   count: number;
   errors: number;
+  /** Every request sent, the warm-up's and the errors' too. */
+  sent: number;
 }
 
 export interface LoadRequest {
@@ -62,6 +64,7 @@ export async function runLoad(
   const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
   const latencies: number[] = [];
   let errors = 0;
+  let sent = 0;
   const warmEnd = performance.now() + warmupMs;
   const end = warmEnd + durationMs;
   await Promise.all(
@@ -69,6 +72,7 @@ export async function runLoad(
       while (performance.now() < end) {
         const started = performance.now();
         const ok = await send(agent, base, next(worker));
+        sent++;
         if (started >= warmEnd && performance.now() <= end) {
           // Only accepted answers count; a refusal (a limit, a full pool) is counted apart.
           if (ok) latencies.push(performance.now() - started);
@@ -84,6 +88,7 @@ export async function runLoad(
     p99Ms: percentile(latencies, 0.99),
     count: latencies.length,
     errors,
+    sent,
   };
 }
 
@@ -113,5 +118,6 @@ export async function runLoop(
     p99Ms: percentile(latencies, 0.99),
     count: latencies.length,
     errors: 0,
+    sent: latencies.length,
   };
 }

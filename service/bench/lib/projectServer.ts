@@ -1,5 +1,7 @@
-// The service as it runs, on a temporary database, with members for the load and a year of
-// history for the first one. Prints one JSON line ({ url, members }) once it listens.
+// The service as it runs, on a temporary database, with members for the load, each with a year
+// of history: more members than the service keeps replies for, so that a history asked for each
+// in turn is built again every time. Prints one JSON line ({ url, members }) once it listens,
+// and answers the bench's "loop" message with the event loop's busy time so far.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,7 +11,7 @@ import { issueToken } from '../../src/auth/tokens.ts';
 import { parseSettings } from '../../src/office/settings.ts';
 import { MEMBER_PASSWORD, yearOfDays } from './fixtures.ts';
 
-const MEMBERS = 32;
+const MEMBERS = 250;
 const dir = mkdtempSync(path.join(tmpdir(), 'lumiro-bench-service-'));
 const app = await buildApp({
   dbPath: path.join(dir, 'bench.db'),
@@ -37,11 +39,15 @@ for (let i = 0; i < MEMBERS; i++) {
   repos.members.createMember({ id, name: `Pegawai ${i}`, passwordHash }, now);
   members.push({ id, tk: issueToken(repos.tokens, id, now, 30) });
 }
-const history = members[0];
-if (history)
-  repos.transaction(() =>
-    yearOfDays(history.id).forEach((row) => repos.attendance.insertAttendanceDay(row)),
-  );
+repos.transaction(() => {
+  for (const member of members) {
+    for (const row of yearOfDays(member.id)) repos.attendance.insertAttendanceDay(row);
+  }
+});
+
+process.on('message', (message) => {
+  if (message === 'loop') process.send?.({ activeMs: performance.eventLoopUtilization().active });
+});
 
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();

@@ -1,5 +1,5 @@
-// One line per figure: the project's number, the reference's from the same run, their ratio
-// and the goal, with "ok" or "BELOW GOAL".
+// One line per figure: the project's number, the reference's from the same run, their ratio,
+// the goal, with "ok" or "BELOW GOAL", and what the reference is.
 export interface Figure {
   name: string;
   project: number;
@@ -9,6 +9,8 @@ export interface Figure {
   better: 'higher' | 'lower';
   goal?: number;
   note?: string;
+  /** What the reference is, named on the line. */
+  against?: string;
 }
 
 const fmt = (n: number) =>
@@ -33,6 +35,7 @@ export function line(figure: Figure): string {
   return (
     `${figure.name.padEnd(34)} ${`${fmt(figure.project)} ${figure.unit}`.padStart(14)}` +
     `  ref ${`${fmt(figure.reference)} ${figure.unit}`.padStart(14)}  ${`${fmt(r)}x`.padStart(7)}` +
-    `  (${goal})${met}${figure.note ? `  ${figure.note}` : ''}`
+    `  (${goal})${met}${figure.note ? `  ${figure.note}` : ''}` +
+    (figure.against ? `  [ref: ${figure.against}]` : '')
   );
 }

@@ -1,3 +1,4 @@
+import { isAscii } from 'node:buffer';
 import type { IncomingMessage } from 'node:http';
 import type { Readable } from 'node:stream';
 import { parse as parseLeniently } from 'fast-querystring';
@@ -29,11 +30,9 @@ function decode(part: string): string {
 }
 
 /**
- * Reads a form body exactly as the usual form parser (fast-querystring) does, faster for the
- * attendance post's long Base64 fields: those are decoded by the engine's own
- * decodeURIComponent instead of a character loop in JavaScript. A body with a malformed
- * escape goes to the usual parser whole, so that it is read as it always was. A field sent
- * twice gives a list; the result has no prototype, so "__proto__" is an ordinary name.
+ * Reads a form body exactly as the usual form parser (fast-querystring) does. A body with a
+ * malformed escape goes to the usual parser whole, so that it is read as it always was. A field
+ * sent twice gives a list; the result has no prototype, so "__proto__" is an ordinary name.
  */
 export function parseForm(body: string): FormBody {
   try {
@@ -43,16 +42,159 @@ export function parseForm(body: string): FormBody {
       const equals = pair.indexOf('=');
       const key = decode(equals < 0 ? pair : pair.slice(0, equals));
       const value = equals < 0 ? '' : decode(pair.slice(equals + 1));
-      const earlier = result[key];
-      if (earlier === undefined) result[key] = value;
-      else if (Array.isArray(earlier)) earlier.push(value);
-      else result[key] = [earlier, value];
+      add(result, key, value);
     }
     return result;
   } catch (err) {
     if (err instanceof MalformedEscape) return parseLeniently(body) as FormBody;
     throw err;
   }
+}
+
+function add(fields: FormBody, key: string, value: string): void {
+  const earlier = fields[key];
+  if (earlier === undefined) fields[key] = value;
+  else if (Array.isArray(earlier)) earlier.push(value);
+  else fields[key] = [earlier, value];
+}
+
+const PERCENT = 0x25;
+const PLUS_BYTE = 0x2b;
+const SPACE = 0x20;
+const EQUALS = 0x3d;
+const HEX = new Int8Array(256).fill(-1);
+for (let d = 0; d < 10; d++) HEX[0x30 + d] = d;
+for (let d = 0; d < 6; d++) {
+  HEX[0x41 + d] = 10 + d;
+  HEX[0x61 + d] = 10 + d;
+}
+
+/**
+ * One part of a field (its name or its value) read from its bytes as the usual parser reads
+ * its text: "+" is a space and escapes are decoded as UTF-8; a malformed escape leaves the
+ * part as it was sent.
+ */
+function partText(bytes: Buffer): string {
+  const spaced = bytes.includes(PLUS_BYTE)
+    ? bytes.toString('utf8').replace(PLUS, ' ')
+    : bytes.toString('utf8');
+  if (!bytes.includes(PERCENT)) return spaced;
+  try {
+    return decodeURIComponent(spaced);
+  } catch {
+    return spaced;
+  }
+}
+
+/**
+ * The bytes of a part that is all ASCII and whose escapes all stand for ASCII characters (a
+ * Base64 text sends only "%2B", "%2F" and "%3D"), decoded where a "%" or a "+" stands and
+ * copied as they are between them; null for any other part, which partText reads instead.
+ * Such a part's text is these bytes, one character each.
+ */
+function asciiPartBytes(parts: readonly Buffer[], length: number): Buffer | null {
+  const out = parts.length === 1 ? Buffer.from(parts[0]!) : Buffer.concat(parts, length);
+  if (!isAscii(out)) return null;
+  for (let at = out.indexOf(PLUS_BYTE); at !== -1; at = out.indexOf(PLUS_BYTE, at + 1)) {
+    out[at] = SPACE;
+  }
+  let written = 0;
+  let read = 0;
+  for (;;) {
+    const at = out.indexOf(PERCENT, read);
+    const end = at === -1 ? out.length : at;
+    if (written !== read) out.copyWithin(written, read, end);
+    written += end - read;
+    if (at === -1) break;
+    const high = HEX[out[at + 1] ?? 0]!;
+    const low = HEX[out[at + 2] ?? 0]!;
+    // Not two hex digits, or an escape of a byte beyond ASCII: the text path decides.
+    if (high < 0 || low < 0 || high > 7) return null;
+    out[written++] = (high << 4) | low;
+    read = at + 3;
+  }
+  return out.subarray(0, written);
+}
+
+// Values from this long on are kept as their bytes and made text only if asked for as text.
+export const BYTES_FROM = 64 * 1024;
+
+// The bytes of long ASCII values, for fieldBytes, by the form they belong to.
+const longValues = new WeakMap<FormBody, Map<string, Buffer>>();
+
+/**
+ * Adds one field, given as the bytes between two "&", to a form being read. The result is the
+ * one parseForm gives for the field's text; a long value that is all ASCII is not made text
+ * here but kept as bytes (fieldBytes), its text made from them when it is first read.
+ */
+function storeField(
+  fields: FormBody,
+  parts: readonly Buffer[],
+  length: number,
+  bytesFrom = BYTES_FROM,
+): void {
+  const whole = parts.length === 1 ? parts[0]! : Buffer.concat(parts, length);
+  const equals = whole.indexOf(EQUALS);
+  const key = partText(equals < 0 ? whole : whole.subarray(0, equals));
+  if (equals < 0) return add(fields, key, '');
+  const valueLength = whole.length - equals - 1;
+  const bytes =
+    valueLength >= bytesFrom ? asciiPartBytes([whole.subarray(equals + 1)], valueLength) : null;
+  if (bytes === null || fields[key] !== undefined) {
+    const text = bytes ? bytes.toString('latin1') : partText(whole.subarray(equals + 1));
+    return add(fields, key, text);
+  }
+  let kept = longValues.get(fields);
+  if (!kept) longValues.set(fields, (kept = new Map()));
+  kept.set(key, bytes);
+  let text: string | undefined;
+  Object.defineProperty(fields, key, {
+    enumerable: true,
+    configurable: true,
+    get: () => (text ??= bytes.toString('latin1')),
+    // The same name again makes a list of texts: the bytes no longer stand for the field.
+    set: (value: string | string[]) => {
+      kept.delete(key);
+      Object.defineProperty(fields, key, {
+        value,
+        enumerable: true,
+        configurable: true,
+        writable: true,
+      });
+    },
+  });
+}
+
+/**
+ * Reads a whole form body from its bytes, a field at a time, as the form reader of requests does
+ * (parseForm's result for the body's text). `bytesFrom` is the length from which a value is
+ * kept as bytes.
+ */
+export function parseFormBytes(body: Buffer, bytesFrom = BYTES_FROM): FormBody {
+  const fields = Object.create(null) as FormBody;
+  let start = 0;
+  while (start <= body.length) {
+    const at = body.indexOf(0x26, start);
+    const end = at === -1 ? body.length : at;
+    if (end > start) storeField(fields, [body.subarray(start, end)], end - start, bytesFrom);
+    if (at === -1) break;
+    start = at + 1;
+  }
+  return fields;
+}
+
+/**
+ * A text field's bytes as the form sent them, decoded: kept without a text of their own for a
+ * long ASCII value (the pictures' Base64), the text's UTF-8 otherwise; undefined where field()
+ * gives undefined.
+ */
+export function fieldBytes(body: unknown, name: string): Buffer | undefined {
+  if (typeof body === 'object' && body !== null) {
+    const kept = longValues.get(body as FormBody)?.get(name);
+    if (kept) return kept;
+  }
+  const text = field(body, name);
+  return text === undefined ? undefined : Buffer.from(text, 'utf8');
 }
 
 /**
@@ -92,17 +234,6 @@ const AMPERSAND = 0x26;
 function declaredLength(header: string | undefined): number | null {
   if (header === undefined || !/^\d+$/.test(header)) return null;
   return Number(header);
-}
-
-/** One field, decoded as the service's form parser reads a whole body. */
-function store(fields: FormBody, bytes: Buffer): void {
-  const pair = parseForm(bytes.toString('utf8'));
-  for (const [key, value] of Object.entries(pair)) {
-    const earlier = fields[key];
-    const added = Array.isArray(value) ? value : [value];
-    if (earlier === undefined) fields[key] = value;
-    else fields[key] = [...(Array.isArray(earlier) ? earlier : [earlier]), ...added];
-  }
 }
 
 // Releases of large-body places, dropped when the answer has gone out or the client has left.
@@ -195,7 +326,7 @@ function readForm(request: FastifyRequest, payload: Readable, guard: FormGuard):
     function endField() {
       fieldCount += 1;
       if (fieldCount > maxFields) throw new GuardRefusal('too many form fields', 413);
-      if (partLength > 0) store(fields, parts.length === 1 ? parts[0]! : Buffer.concat(parts));
+      if (partLength > 0) storeField(fields, parts, partLength);
       parts = [];
       partLength = 0;
       checkToken();

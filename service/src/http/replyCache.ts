@@ -15,17 +15,22 @@ const ENCODE: Record<Encoding, (text: string) => Buffer> = {
   gzip: (text) => gzipSync(text),
 };
 
+/** A reply's text as the cache compresses it for `encoding`. */
+export function encodeReply(encoding: Encoding, text: string): Buffer {
+  return ENCODE[encoding](text);
+}
+
 /**
  * Keeps replies that are costly to build, by key, together with their compressed forms, for as
- * long as the database has not changed: `stamp` tells that (any write on the service's own
- * connection or by another process changes it), so a kept reply is never older than the data.
- * At most `max` replies are kept; past that the oldest goes.
+ * long as what each shows has not changed: `stamp(key)` tells that (it must move with any write
+ * that changes the reply, on the service's own connection or by another process), so a kept
+ * reply is never older than the data. At most `max` replies are kept; past that the oldest goes.
  */
 export class ReplyCache {
   private readonly entries = new Map<string, Entry>();
 
   constructor(
-    private readonly stamp: () => string,
+    private readonly stamp: (key: string) => string,
     private readonly max = 200,
   ) {}
 
@@ -35,7 +40,7 @@ export class ReplyCache {
     make: () => string,
     acceptEncoding: string | undefined,
   ): { body: string | Buffer; encoding?: Encoding } {
-    const stamp = this.stamp();
+    const stamp = this.stamp(key);
     let entry = this.entries.get(key);
     if (!entry || entry.stamp !== stamp) {
       entry = { stamp, body: make(), encoded: {} };

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { GuardRefusal } from '../http/refusal.ts';
 import { DOWNLOAD_POLICY } from '../http/storedFile.ts';
+import { notAnEncodedCopy } from '../http/precompressed.ts';
 import {
   API,
   GUARDS,
@@ -139,11 +140,16 @@ export async function konsolPlugin(app: FastifyInstance, options: KonsolOptions)
   app.get('/konsol', async (_request, reply) => reply.redirect('/konsol/'));
   const root = options.webRoot;
   if (root && existsSync(path.join(root, 'index.html'))) {
+    // As the app's build is sent: a browser that takes Brotli or gzip gets the copy written at
+    // build time, and the copies are never files of their own.
     await app.register(fastifyStatic, {
       root: path.resolve(root),
       prefix: '/konsol/',
       decorateReply: false,
       index: 'index.html',
+      preCompressed: true,
+      allowedPath: notAnEncodedCopy,
+      setHeaders: (res) => res.setHeader('vary', 'accept-encoding'),
     });
   } else {
     app.get('/konsol/', async (_request, reply) =>

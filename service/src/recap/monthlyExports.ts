@@ -1,5 +1,5 @@
 import { once } from 'node:events';
-import { PassThrough, type Readable, type Writable } from 'node:stream';
+import { PassThrough, pipeline, Transform, type Readable, type Writable } from 'node:stream';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import ExcelJS from 'exceljs';
 import { csvStringifier } from '../http/csv.ts';
@@ -112,10 +112,39 @@ async function writeRecap(
   out.total(totalRow('', '', GRAND_TOTAL_LABEL, all));
 }
 
+/** Chunks joined to about this size before they go on: see inWrites. */
+export const WRITE_BYTES = 64 * 1024;
+
+/**
+ * Passes a stream's bytes on in writes of about `size` bytes. The CSV writer gives one small
+ * chunk a row, and a reply compressed on its way out does its work per write: tens of thousands
+ * of rows in tiny writes cost the compressor several times the rows' own time.
+ */
+export function inWrites(size = WRITE_BYTES): Transform {
+  let held: Buffer[] = [];
+  let length = 0;
+  return new Transform({
+    transform(chunk: Buffer | string, _encoding, done) {
+      const bytes = typeof chunk === 'string' ? Buffer.from(chunk) : chunk;
+      held.push(bytes);
+      length += bytes.length;
+      if (length < size) return done();
+      const out = Buffer.concat(held, length);
+      held = [];
+      length = 0;
+      done(null, out);
+    },
+    flush(done) {
+      done(null, length > 0 ? Buffer.concat(held, length) : undefined);
+    },
+  });
+}
+
 export function recapCsv(source: ExportSource, month: string, memberId: string | null): Readable {
   // Semicolons and a byte-order mark: what a spreadsheet set to Indonesian opens into columns,
   // its list separator being ";" since "," is its decimal mark.
   const csv = csvStringifier({ bom: true, delimiter: ';', header: true, columns: [...HEADINGS] });
+  const out = inWrites();
   const write = (cells: Cell[]) => {
     csv.write(cells.map((c) => (c === null ? '' : c)));
   };
@@ -127,7 +156,9 @@ export function recapCsv(source: ExportSource, month: string, memberId: string |
     () => csv.end(),
     (err: unknown) => csv.destroy(err as Error),
   );
-  return csv;
+  // A failure on either side ends the other; the reply sees the error and stops.
+  pipeline(csv, out, () => undefined);
+  return out;
 }
 
 // One style object per kind of cell, shared by every cell of that kind: exceljs recognises a

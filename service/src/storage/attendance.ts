@@ -89,6 +89,21 @@ export class AttendanceRepository {
       .all(memberId, limit) as AttendanceDayRow[];
   }
 
+  /**
+   * Moves whenever what the member's history shows may change: a write to the member's days,
+   * corrections or absences, or to the office's settings, by any connection (the triggers of
+   * migration 011).
+   */
+  historyStamp(memberId: string): string {
+    return this.db
+      .prepare(
+        `SELECT coalesce((SELECT stamp FROM history_stamps WHERE member_id = ?), 0) || ':' ||
+                coalesce((SELECT stamp FROM history_stamps WHERE member_id = ''), 0)`,
+      )
+      .pluck()
+      .get(memberId) as string;
+  }
+
   insertAttendanceEvent(event: AttendanceEvent): void {
     this.db
       .prepare(

@@ -2,12 +2,12 @@ import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { ENCODED_SUFFIXES } from '../http/precompressed.ts';
+
+export { ENCODED_SUFFIXES };
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
-
-/** The encodings written beside each file, by the suffix the static server looks for. */
-export const ENCODED_SUFFIXES = ['.br', '.gz'] as const;
 
 // Pictures are compressed already; everything textual, and fonts, shrinks a lot.
 const COMPRESSIBLE = new Set([

@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { serviceBase } from '../http/publicAddress.ts';
 import { cacheControlFor } from './caching.ts';
-import { ENCODED_SUFFIXES } from './precompress.ts';
+import { notAnEncodedCopy } from '../http/precompressed.ts';
 
 export const WEB_NOT_BUILT =
   'Lumiro Dentara service is running, but the web app is not built yet.\n' +
@@ -34,7 +34,7 @@ export async function registerWeb(app: FastifyInstance, webRoot: string | null):
       preCompressed: true,
       cacheControl: false,
       // The encoded copies are sent only in place of their file, never as files of their own.
-      allowedPath: (pathname) => !ENCODED_SUFFIXES.some((suffix) => pathname.endsWith(suffix)),
+      allowedPath: notAnEncodedCopy,
       setHeaders(res, file) {
         res.setHeader('cache-control', cacheControlFor(file));
         res.setHeader('vary', 'accept-encoding');

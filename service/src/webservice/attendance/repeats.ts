@@ -1,16 +1,30 @@
-import { createHash } from 'node:crypto';
+import { createHash, webcrypto } from 'node:crypto';
 import type { OfficeSettings } from '../../office/settings.ts';
 import type { Repositories } from '../../storage/repositories.ts';
 
 /** A save is the day's check-in or a move of its check-out. */
 export type SaveKind = 'in' | 'out';
 
+const combine = (photo: string, signature: string) =>
+  createHash('sha256').update(`${photo}:${signature}`).digest('hex');
+
 /** One hash over both files: a post repeats an earlier one only if both are byte-identical. */
 export function contentHash(photo: Buffer, signature: Buffer): string {
   const part = (b: Buffer) => createHash('sha256').update(b).digest('hex');
-  return createHash('sha256')
-    .update(`${part(photo)}:${part(signature)}`)
-    .digest('hex');
+  return combine(part(photo), part(signature));
+}
+
+async function sha256Hex(bytes: Buffer): Promise<string> {
+  return Buffer.from(await webcrypto.subtle.digest('SHA-256', bytes)).toString('hex');
+}
+
+/**
+ * contentHash, worked out on the thread pool: hashing a camera photo takes milliseconds that the
+ * event loop, which every other request waits on, does not have to spend.
+ */
+export async function contentHashAside(photo: Buffer, signature: Buffer): Promise<string> {
+  const [p, s] = await Promise.all([sha256Hex(photo), sha256Hex(signature)]);
+  return combine(p, s);
 }
 
 /** What tells a repeated post: its attendance key, or for an app that sends none its content. */

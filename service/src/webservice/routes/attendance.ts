@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { contentHash, findRepeat, type SaveKind } from '../attendance/repeats.ts';
+import { contentHashAside, findRepeat, type SaveKind } from '../attendance/repeats.ts';
 import { recordAttendance } from '../attendance/recording.ts';
 import { findArea, parseCoordinate } from '../../office/geo.ts';
 import { authenticatedMember } from '../authenticatedMember.ts';
-import { field } from '../../http/formParser.ts';
+import { field, fieldBytes } from '../../http/formParser.ts';
 import { dataListRefusal, saveRefusal, saveRefusalBody, SESSION_EXPIRED } from '../refusals.ts';
-import { decodeStrictBase64 } from '../../media/base64.ts';
+import { decodeStrictBase64Bytes } from '../../media/base64.ts';
 import { imageLength } from '../../media/imageEnd.ts';
 import { isDecodable, sniffImage, thumbnailIfValid, type ImageKind } from '../../media/images.ts';
 import { ReplyCache } from '../../http/replyCache.ts';
@@ -47,8 +47,8 @@ function pictureOnly(bytes: Buffer, kind: ImageKind, what: string): Buffer {
   return end === bytes.length ? bytes : bytes.subarray(0, end);
 }
 
-function decodeOrRefuse(text: string, maxBytes: number, what: string, limitText: string): Buffer {
-  const decoded = decodeStrictBase64(text, maxBytes);
+function decodeOrRefuse(text: Buffer, maxBytes: number, what: string, limitText: string): Buffer {
+  const decoded = decodeStrictBase64Bytes(text, maxBytes);
   if (decoded.ok) return decoded.bytes;
   if (decoded.reason === 'too-large')
     throw new Refused(413, `${what} terlalu besar (maks. ${limitText})`);
@@ -57,10 +57,11 @@ function decodeOrRefuse(text: string, maxBytes: number, what: string, limitText:
 }
 
 export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
-  // A kept history is renewed when the database changes or the rules do: the reply's figures are
-  // judged by the schedule in force on each day.
-  const historyReplies = new ReplyCache(
-    () => `${app.lumiro.repos.changeStamp()} ${app.lumiro.rules.stamp()}`,
+  // A member's kept history is built again only when that member's rows or the office's
+  // settings (the dated rules among them) have changed, not at every save or sign-in of anyone
+  // else.
+  const historyReplies = new ReplyCache((memberId) =>
+    app.lumiro.repos.attendance.historyStamp(memberId),
   );
 
   app.post(
@@ -72,8 +73,9 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
       if (!memberId) return reply.code(401).send(saveRefusalBody(SESSION_EXPIRED));
       try {
         const body = request.body;
-        const photoText = field(body, 'Lampiran[foto]');
-        const signatureText = field(body, 'Lampiran[ttd]');
+        // The pictures' Base64 is read as the bytes that came, never made into a text.
+        const photoText = fieldBytes(body, 'Lampiran[foto]');
+        const signatureText = fieldBytes(body, 'Lampiran[ttd]');
         const latText = field(body, 'Lampiran[lat]');
         const lngText = field(body, 'Lampiran[lng]');
         if (
@@ -126,16 +128,19 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
         const photo = pictureOnly(photoSent, photoKind, 'Foto');
         const signature = pictureOnly(signatureSent, 'png', 'Tanda tangan');
 
-        const hash = contentHash(photo, signature);
+        // The hash runs beside the image work, off the event loop. A post without a key is known
+        // as a repeat only by it, and waits for it before any image work.
+        const hashing = contentHashAside(photo, signature);
         if (attendanceKey === null) {
-          const earlier = findRepeat(ctx, memberId, { hash }, ctx.now());
+          const earlier = findRepeat(ctx, memberId, { hash: await hashing }, ctx.now());
           if (earlier) return { respon: true, desc: ACCEPTED[earlier] };
         }
 
         // Both pictures are read at once; the photo's fault is still the one reported first.
-        const [thumbnail, signatureReadable] = await Promise.all([
+        const [thumbnail, signatureReadable, hash] = await Promise.all([
           thumbnailIfValid(photo, photoKind),
           isDecodable(signature, 'png'),
+          hashing,
         ]);
         if (!thumbnail) throw new Refused(400, 'Foto rusak atau tidak lengkap');
         if (!signatureReadable) {
