@@ -110,9 +110,15 @@ describe('the form read from its bytes', () => {
         );
       }
       const body = Buffer.concat(parts);
-      // From 1 byte on, every value takes the path that a photo's Base64 takes.
-      for (const bytesFrom of [1, 1024]) {
-        const read = parseFormBytes(body, bytesFrom);
+      // From 1 byte on, every value takes the path that a photo's Base64 takes, here in chunks
+      // as small as a byte, as a request's body may come.
+      for (const [bytesFrom, chunkBytes] of [
+        [1, Infinity],
+        [1, 1],
+        [1, 3],
+        [1024, 2],
+      ]) {
+        const read = parseFormBytes(body, { bytesFrom, chunkBytes });
         assert.deepEqual(
           entries(read),
           entries(parse(body.toString('utf8'))),
@@ -131,7 +137,7 @@ describe('the form read from its bytes', () => {
       new URLSearchParams({ usr: '1001', 'Lampiran[foto]': text }).toString(),
     );
     assert.ok(body.includes('%2B') && body.includes('%2F'));
-    const form = parseFormBytes(body);
+    const form = parseFormBytes(body, { chunkBytes: 65_536 });
     const bytes = fieldBytes(form, 'Lampiran[foto]');
     assert.ok(bytes?.equals(Buffer.from(text, 'latin1')));
     assert.equal(field(form, 'Lampiran[foto]'), text);

@@ -146,3 +146,53 @@ describe('serving the web build', async () => {
     assert.equal(res.statusCode, 404);
   });
 });
+
+describe("serving the console's build", async () => {
+  // The console's layout: index.html and hashed assets, as Vite writes them.
+  const konsolRoot = mkdtempSync(path.join(tmpdir(), 'lumiro-konsol-'));
+  after(() => rmSync(konsolRoot, { recursive: true, force: true }));
+  const ASSET = 'assets/index-CqsDWlDa.js';
+  mkdirSync(path.join(konsolRoot, 'assets'));
+  writeFileSync(path.join(konsolRoot, 'index.html'), PAGE);
+  writeFileSync(path.join(konsolRoot, ASSET), SCRIPT);
+  await precompressTree(konsolRoot);
+  const { app } = await makeApp({ konsolRoot });
+
+  it('sends the copies written at build time as the browser accepts them', async () => {
+    for (const [acceptEncoding, encoding, decode] of [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['identity', undefined, (b: Buffer) => b],
+    ] as const) {
+      const res = await app.inject({
+        url: `/konsol/${ASSET}`,
+        headers: { 'accept-encoding': acceptEncoding },
+      });
+      assert.equal(res.statusCode, 200, acceptEncoding);
+      assert.equal(res.headers['content-encoding'], encoding, acceptEncoding);
+      assert.equal(res.headers.vary, 'accept-encoding');
+      assert.equal(decode(res.rawPayload).toString(), SCRIPT, acceptEncoding);
+    }
+    for (const [acceptEncoding, encoding] of [
+      ['br', 'br'],
+      ['identity', undefined],
+    ] as const) {
+      const page = await app.inject({
+        url: '/konsol/',
+        headers: { 'accept-encoding': acceptEncoding },
+      });
+      assert.equal(page.statusCode, 200, acceptEncoding);
+      assert.equal(page.headers['content-encoding'], encoding, acceptEncoding);
+      const text = encoding ? brotliDecompressSync(page.rawPayload) : page.rawPayload;
+      assert.equal(text.toString(), PAGE);
+    }
+  });
+
+  it('never serves an encoded copy as a file of its own', async () => {
+    const res = await app.inject({
+      url: `/konsol/${ASSET}.br`,
+      headers: { 'accept-encoding': 'br' },
+    });
+    assert.equal(res.statusCode, 404);
+  });
+});

@@ -51,7 +51,7 @@ export async function cameraPhoto(): Promise<Buffer> {
       height,
       channels: 3,
       background: '#000',
-      noise: { type: 'gaussian', mean: 0, sigma: 18 },
+      noise: { type: 'gaussian', mean: 0, sigma: 21 },
     },
   })
     .raw()
@@ -59,7 +59,7 @@ export async function cameraPhoto(): Promise<Buffer> {
   const base = await sharp(Buffer.from(svg)).removeAlpha().raw().toBuffer();
   for (let i = 0; i < base.length; i++) base[i] = Math.min(255, (base[i] ?? 0) + (noise[i] ?? 0));
   return sharp(base, { raw: { width, height, channels: 3 } })
-    .jpeg({ quality: 88 })
+    .jpeg({ quality: 90 })
     .toBuffer();
 }
 

@@ -87,13 +87,29 @@ function partText(bytes: Buffer): string {
 }
 
 /**
- * The bytes of a part that is all ASCII and whose escapes all stand for ASCII characters (a
- * Base64 text sends only "%2B", "%2F" and "%3D"), decoded where a "%" or a "+" stands and
- * copied as they are between them; null for any other part, which partText reads instead.
- * Such a part's text is these bytes, one character each.
+ * The bytes [from, to) of a field given in parts (the chunks it came in), one copy of them.
  */
-function asciiPartBytes(parts: readonly Buffer[], length: number): Buffer | null {
-  const out = parts.length === 1 ? Buffer.from(parts[0]!) : Buffer.concat(parts, length);
+function copyOf(parts: readonly Buffer[], from: number, to: number): Buffer {
+  const out = Buffer.allocUnsafe(to - from);
+  let offset = 0;
+  for (const part of parts) {
+    const start = Math.max(from - offset, 0);
+    const end = Math.min(to - offset, part.length);
+    if (start < end) part.copy(out, offset + start - from, start, end);
+    offset += part.length;
+    if (offset >= to) break;
+  }
+  return out;
+}
+
+/**
+ * The bytes of a part that is all ASCII and whose escapes all stand for ASCII characters (a
+ * Base64 text sends only "%2B", "%2F" and "%3D"), decoded in place in `out` (a copy of the part
+ * that the caller gives up): decoded where a "%" or a "+" stands and moved as they are between
+ * them. Null for any other part, which partText reads from the bytes as sent instead. Such a
+ * part's text is these bytes, one character each.
+ */
+function asciiPartBytes(out: Buffer): Buffer | null {
   if (!isAscii(out)) return null;
   for (let at = out.indexOf(PLUS_BYTE); at !== -1; at = out.indexOf(PLUS_BYTE, at + 1)) {
     out[at] = SPACE;
@@ -133,13 +149,26 @@ function storeField(
   length: number,
   bytesFrom = BYTES_FROM,
 ): void {
-  const whole = parts.length === 1 ? parts[0]! : Buffer.concat(parts, length);
-  const equals = whole.indexOf(EQUALS);
-  const key = partText(equals < 0 ? whole : whole.subarray(0, equals));
+  // The "=" after the name, found in the chunks as they came; a long value is copied out of
+  // them once, and the chunks stay as sent for the text path.
+  let equals = -1;
+  let offset = 0;
+  for (const part of parts) {
+    const at = part.indexOf(EQUALS);
+    if (at !== -1) {
+      equals = offset + at;
+      break;
+    }
+    offset += part.length;
+  }
+  const valueLength = equals < 0 ? 0 : length - equals - 1;
+  const long = equals >= 0 && valueLength >= bytesFrom;
+  const bytes = long ? asciiPartBytes(copyOf(parts, equals + 1, length)) : null;
+  const whole = bytes === null && parts.length > 1 ? Buffer.concat(parts, length) : parts[0]!;
+  const key = partText(
+    equals < 0 ? whole : bytes === null ? whole.subarray(0, equals) : copyOf(parts, 0, equals),
+  );
   if (equals < 0) return add(fields, key, '');
-  const valueLength = whole.length - equals - 1;
-  const bytes =
-    valueLength >= bytesFrom ? asciiPartBytes([whole.subarray(equals + 1)], valueLength) : null;
   if (bytes === null || fields[key] !== undefined) {
     const text = bytes ? bytes.toString('latin1') : partText(whole.subarray(equals + 1));
     return add(fields, key, text);
@@ -168,15 +197,23 @@ function storeField(
 /**
  * Reads a whole form body from its bytes, a field at a time, as the form reader of requests does
  * (parseForm's result for the body's text). `bytesFrom` is the length from which a value is
- * kept as bytes.
+ * kept as bytes, `chunkBytes` the size of the chunks each field comes in.
  */
-export function parseFormBytes(body: Buffer, bytesFrom = BYTES_FROM): FormBody {
+export function parseFormBytes(
+  body: Buffer,
+  { bytesFrom = BYTES_FROM, chunkBytes = Infinity } = {},
+): FormBody {
   const fields = Object.create(null) as FormBody;
   let start = 0;
   while (start <= body.length) {
     const at = body.indexOf(0x26, start);
     const end = at === -1 ? body.length : at;
-    if (end > start) storeField(fields, [body.subarray(start, end)], end - start, bytesFrom);
+    // A field arrives in chunks of `chunkBytes`, as a request's body does.
+    const parts: Buffer[] = [];
+    for (let from = start; from < end; from += chunkBytes) {
+      parts.push(body.subarray(from, Math.min(end, from + chunkBytes)));
+    }
+    if (end > start) storeField(fields, parts, end - start, bytesFrom);
     if (at === -1) break;
     start = at + 1;
   }

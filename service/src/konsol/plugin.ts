@@ -146,7 +146,8 @@ export async function konsolPlugin(app: FastifyInstance, options: KonsolOptions)
       root: path.resolve(root),
       prefix: '/konsol/',
       decorateReply: false,
-      index: 'index.html',
+      // A list: the precompressed lookup finds the folder's page only in one.
+      index: ['index.html'],
       preCompressed: true,
       allowedPath: notAnEncodedCopy,
       setHeaders: (res) => res.setHeader('vary', 'accept-encoding'),
