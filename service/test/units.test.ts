@@ -206,6 +206,19 @@ describe('the content hash', () => {
     assert.equal(await contentHashAside(photo, signature), contentHash(photo, signature));
     assert.notEqual(await contentHashAside(signature, photo), contentHash(photo, signature));
   });
+
+  it('lets the event loop take its next turn while a large photo is hashed', async () => {
+    // Hashing 64 MB takes tens of milliseconds anywhere: worked out on the event loop, the hash
+    // would be done before a callback queued after it could run.
+    const photo = Buffer.alloc(64 * 1024 * 1024, 7);
+    const signature = crypto.randomBytes(2_000);
+    let turned = false;
+    const hashing = contentHashAside(photo, signature).then((hash) => ({ hash, turned }));
+    setImmediate(() => (turned = true));
+    const done = await hashing;
+    assert.equal(done.turned, true, 'the hash came before the next turn of the loop');
+    assert.equal(done.hash, contentHash(photo, signature));
+  });
 });
 
 describe('image checks', () => {

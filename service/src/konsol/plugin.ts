@@ -150,7 +150,9 @@ export async function konsolPlugin(app: FastifyInstance, options: KonsolOptions)
       index: ['index.html'],
       preCompressed: true,
       allowedPath: notAnEncodedCopy,
-      setHeaders: (res) => res.setHeader('vary', 'accept-encoding'),
+      setHeaders(res) {
+        res.setHeader('vary', 'accept-encoding');
+      },
     });
   } else {
     app.get('/konsol/', async (_request, reply) =>
