@@ -9,6 +9,9 @@
 // Throughput and p99 at concurrency 1, 8 and 32 (history: 1 and 32). Not part of `npm test`.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID, scrypt } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
@@ -100,23 +103,62 @@ const { child: service, info } = await startChild<{
   url: string;
   members: { id: string; tk: string }[];
 }>('projectServer.ts');
+/** One member's history as the service sends it to a phone: the bytes and their encoding. */
+function historyAsSent(member: { id: string; tk: string }) {
+  return new Promise<{ body: string; encoding: string }>((resolve, reject) => {
+    const url = new URL(info.url);
+    const form = new URLSearchParams({ usr: member.id, tk: member.tk }).toString();
+    const req = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        method: 'POST',
+        path: '/wsxa/absensiindex',
+        headers: { ...FORM, ...ACCEPT, 'content-length': Buffer.byteLength(form) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          res.statusCode === 200
+            ? resolve({
+                body: Buffer.concat(chunks).toString('base64'),
+                encoding: String(res.headers['content-encoding'] ?? ''),
+              })
+            : reject(new Error(`history of ${member.id}: ${res.statusCode}`)),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(form);
+  });
+}
+const sent: Record<string, { body: string; encoding: string }> = {};
+for (const member of info.members) sent[member.id] = await historyAsSent(member);
+const sentFile = path.join(mkdtempSync(path.join(tmpdir(), 'lumiro-bench-history-')), 'sent.json');
+writeFileSync(sentFile, JSON.stringify(sent));
 const { child: bare, info: bareInfo } = await startChild<{ url: string }>('bareServer.ts', [
-  JSON.stringify(info.members.map((m) => m.id)),
+  sentFile,
 ]);
 try {
-  // Attendance save. Each post carries a new attendance key, so none is taken for a resend.
-  const saveBody = (worker: number) => {
-    const member = info.members[worker]!;
-    return new URLSearchParams({
-      usr: member.id,
-      tk: member.tk,
-      'Lampiran[foto]': photoText,
-      'Lampiran[ttd]': signatureText,
-      'Lampiran[lat]': INSIDE.lat,
-      'Lampiran[lng]': INSIDE.lng,
-      'Lampiran[kode]': randomUUID(),
-    }).toString();
-  };
+  // Attendance save. Each post carries a new attendance key, so none is taken for a resend. The
+  // form is encoded once: the member's fields, then the pictures and the position alike for all,
+  // then the key, sent as three parts, so that the load's own work stays small beside the service's.
+  const common = Buffer.from(
+    '&' +
+      new URLSearchParams({
+        'Lampiran[foto]': photoText,
+        'Lampiran[ttd]': signatureText,
+        'Lampiran[lat]': INSIDE.lat,
+        'Lampiran[lng]': INSIDE.lng,
+      }).toString() +
+      '&' +
+      new URLSearchParams({ 'Lampiran[kode]': '' }).toString(),
+  );
+  const heads = info.members.map((member) =>
+    Buffer.from(new URLSearchParams({ usr: member.id, tk: member.tk }).toString()),
+  );
+  const saveBody = (worker: number) => [heads[worker]!, common, Buffer.from(randomUUID())];
   const accepted = (status: number, body: Buffer) =>
     status === 200 && (JSON.parse(body.toString()) as { respon?: boolean }).respon === true;
   const imageWork = async () => {
@@ -228,4 +270,5 @@ try {
 } finally {
   service.kill('SIGTERM');
   bare.kill('SIGTERM');
+  rmSync(path.dirname(sentFile), { recursive: true, force: true });
 }

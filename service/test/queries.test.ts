@@ -147,9 +147,15 @@ describe('compressed replies', async () => {
         `INSERT INTO corrections (member_id, day, check_in, check_out, reason, corrected_by, corrected_at)
          VALUES ('1002', '2026-12-01', '07:20:00', NULL, 'lain', 'admin', 0)`,
       ).run();
+      db.prepare(`UPDATE members SET start_day = '2026-01-01' WHERE id = '1002'`).run();
+      db.prepare(`UPDATE members SET name = 'Anggota Satu' WHERE id = '1001'`).run();
       await history('br');
       await history('gzip');
-      assert.equal(builds, kept, 'another member signed in, saved and was corrected');
+      assert.equal(
+        builds,
+        kept,
+        "another member signed in, saved, was corrected and given a start; the member's name",
+      );
 
       const renewedBy: [string, () => void][] = [
         [
@@ -180,6 +186,16 @@ describe('compressed replies', async () => {
               .run(),
         ],
         [
+          "the member's start day",
+          () => db.prepare(`UPDATE members SET start_day = '2026-01-02' WHERE id = '1001'`).run(),
+        ],
+        [
+          "the member's end day",
+          () => db.prepare(`UPDATE members SET end_day = '2027-12-31' WHERE id = '1001'`).run(),
+        ],
+        ["today's closing time passing", () => t.setNow('2026-12-18T12:00:00Z')],
+        ['the next day', () => t.setNow('2026-12-19T01:00:00Z')],
+        [
           'the removal of one of the days',
           () =>
             db
@@ -199,7 +215,40 @@ describe('compressed replies', async () => {
       }
     } finally {
       attendance.listAttendanceDays = build;
+      t.setNow('2026-12-18T01:00:00Z');
     }
+  });
+
+  it("show the member's start day and the office's holidays as soon as they are set", async () => {
+    const lateness = async (day: string) => {
+      const res = await history('br');
+      const body = JSON.parse(brotliDecompressSync(res.rawPayload).toString()) as {
+        data: { tgl: string; keterlambatan: string; jam_lembur: string }[];
+      };
+      return body.data.find((d) => d.tgl === day);
+    };
+    // A Tuesday, checked in at 08:01 against a start at 07:30.
+    const before = await lateness('2026-03-10');
+    assert.equal(before?.keterlambatan, '00:31:00');
+    assert.deepEqual(await lateness('2026-03-10'), before, 'asked again, from the kept reply');
+
+    const { rules } = t.app.lumiro;
+    const earlier = rules.get();
+    rules.save({
+      ...earlier,
+      holidays: [...earlier.holidays, { day: '2026-03-10', name: 'Uji', kind: 'libur' }],
+    });
+    const onHoliday = await lateness('2026-03-10');
+    assert.equal(onHoliday?.keterlambatan, '00:00:00', 'a holiday has no lateness');
+    assert.notEqual(onHoliday?.jam_lembur, before?.jam_lembur, 'its time worked is overtime');
+    rules.save(earlier);
+    assert.deepEqual(await lateness('2026-03-10'), before);
+
+    const db = t.app.lumiro.repos.db;
+    db.prepare(`UPDATE members SET start_day = '2026-04-01' WHERE id = '1001'`).run();
+    assert.equal((await lateness('2026-03-10'))?.keterlambatan, '00:00:00', 'before the start');
+    db.prepare(`UPDATE members SET start_day = NULL, end_day = NULL WHERE id = '1001'`).run();
+    assert.deepEqual(await lateness('2026-03-10'), before);
   });
 
   it('send short replies as they are', async () => {

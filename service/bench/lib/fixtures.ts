@@ -86,9 +86,6 @@ export function yearOfDays(memberId: string, days = 365) {
       day,
       checkIn: `08:${pad(late)}:${pad(d % 60)}`,
       checkOut: `16:${pad((d * 7) % 60)}:00`,
-      lateness: `00:${pad(late)}:${pad(d % 60)}`,
-      working: `08:${pad((d * 3) % 60)}:00`,
-      overtime: `00:${pad((d * 7) % 60)}:00`,
       photo: `${(d * 2654435761).toString(16).padStart(32, '0').slice(-32)}.jpg`,
     });
   }

@@ -15,7 +15,8 @@ export interface LoadRequest {
   method: 'GET' | 'POST';
   path: string;
   headers?: Record<string, string>;
-  body?: string | Buffer;
+  /** The body, or its parts in order (sent as they are, without joining them first). */
+  body?: string | Buffer | Buffer[];
   /** True when the reply is the expected one; a false counts as an error. */
   check?: (status: number, body: Buffer) => boolean;
 }
@@ -27,7 +28,8 @@ export function percentile(sorted: number[], p: number): number {
 
 function send(agent: http.Agent, base: URL, request: LoadRequest): Promise<boolean> {
   return new Promise((resolve) => {
-    const body = request.body ?? '';
+    const parts = Array.isArray(request.body) ? request.body : [request.body ?? ''];
+    const length = parts.reduce((sum, part) => sum + Buffer.byteLength(part), 0);
     const req = http.request(
       {
         agent,
@@ -35,7 +37,7 @@ function send(agent: http.Agent, base: URL, request: LoadRequest): Promise<boole
         port: base.port,
         method: request.method,
         path: request.path,
-        headers: { ...request.headers, 'content-length': Buffer.byteLength(body) },
+        headers: { ...request.headers, 'content-length': length },
         timeout: 30_000,
       },
       (res) => {
@@ -49,7 +51,8 @@ function send(agent: http.Agent, base: URL, request: LoadRequest): Promise<boole
     );
     req.on('timeout', () => req.destroy());
     req.on('error', () => resolve(false));
-    req.end(body);
+    for (const part of parts.slice(0, -1)) req.write(part);
+    req.end(parts[parts.length - 1]);
   });
 }
 

@@ -1,4 +1,5 @@
 import { judgeMemberDays } from '../../office/memberDays.ts';
+import { dayRulesOf } from '../../office/verdict.ts';
 import { officeMoment, ZERO_DURATION } from '../../office/officeClock.ts';
 import type { OfficeRules } from '../../office/rules.ts';
 import type { Repositories } from '../../storage/repositories.ts';
@@ -39,4 +40,14 @@ export function historyReply(
     };
   });
   return JSON.stringify({ data });
+}
+
+/**
+ * What of the clock the member's history depends on besides the data: the office's day, and
+ * whether today's closing time has passed (a working day is judged as closed from then on). A
+ * reply kept under another value is out of date even if nothing was written.
+ */
+export function historyClock(rules: OfficeRules, at: Date, timeZone: string): string {
+  const now = officeMoment(at, timeZone);
+  return `${now.day}${dayRulesOf(rules, now.day, now, timeZone).closed ? ' closed' : ''}`;
 }

@@ -9,7 +9,7 @@ import { decodeStrictBase64Bytes } from '../../media/base64.ts';
 import { imageLength } from '../../media/imageEnd.ts';
 import { isDecodable, sniffImage, thumbnailIfValid, type ImageKind } from '../../media/images.ts';
 import { ReplyCache } from '../../http/replyCache.ts';
-import { historyReply } from '../attendance/history.ts';
+import { historyClock, historyReply } from '../attendance/history.ts';
 
 const MIB = 1024 * 1024;
 export const MAX_PHOTO_BYTES = 15 * MIB;
@@ -57,12 +57,17 @@ function decodeOrRefuse(text: Buffer, maxBytes: number, what: string, limitText:
 }
 
 export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
-  // A member's kept history is built again only when that member's rows or the office's
-  // settings (the dated rules among them) have changed, not at every save or sign-in of anyone
+  // A member's kept history is built again only when that member's rows, the member's dates with
+  // the office or the office's settings (the dated rules among them) have changed, or the clock
+  // has moved past a point the reply's verdicts turn on; not at every save or sign-in of anyone
   // else.
-  const historyReplies = new ReplyCache((memberId) =>
-    app.lumiro.repos.attendance.historyStamp(memberId),
-  );
+  const historyReplies = new ReplyCache((memberId) => {
+    const { lumiro } = app;
+    return (
+      `${lumiro.repos.attendance.historyStamp(memberId)} ` +
+      historyClock(lumiro.rules.get(), lumiro.now(), lumiro.settings.timeZone)
+    );
+  });
 
   app.post(
     '/wsxa/absensisave',
