@@ -54,7 +54,7 @@ describe('the CSV export of a large office', () => {
     );
     const text = Buffer.concat(writes).toString('utf8');
     assert.equal(text.split('\n').filter((l) => l.startsWith('1980')).length >= MEMBERS, true);
-    assert.match(text.trimEnd().split('\n').at(-1) ?? '', /^,,Total Semua,/);
+    assert.match(text.trimEnd().split('\n').at(-1) ?? '', /^;;Total Semua;/);
   });
 
   it('reads the same compressed as plain', async () => {
