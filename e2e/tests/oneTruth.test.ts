@@ -112,14 +112,16 @@ test("one member's day tells one story: the app's history, the day board and Rek
     await page.getByTestId('nav-ketidakhadiran').click();
     await chooseMonth(page, 'absence-month', '2027-01');
     await choose(page, 'absence-member', `${NAME} (${memberId})`);
-    await page.getByTestId('absence-from').fill('2027-01-05');
-    await page.getByTestId('absence-to').fill('2027-01-06');
+    await page.getByTestId('absence-from').fill('05/01/2027');
+    await page.getByTestId('absence-to').fill('06/01/2027');
+    await page.getByTestId('absence-to').blur();
     await choose(page, 'absence-type', 'Sakit tanpa surat dokter');
     await page.getByTestId('absence-save').click();
     await expect(page.getByTestId('absence-list')).toContainText('2027-01-05 s.d. 2027-01-06');
     await choose(page, 'absence-member', `${NAME} (${memberId})`);
-    await page.getByTestId('absence-from').fill('2027-01-06');
+    await page.getByTestId('absence-from').fill('06/01/2027');
     await page.getByTestId('absence-to').fill('');
+    await page.getByTestId('absence-to').blur();
     await choose(page, 'absence-type', 'Tanpa keterangan (TK)');
     await page.getByTestId('absence-save').click();
     await expect(page.getByTestId('absence-error')).toContainText(
