@@ -104,8 +104,8 @@ test("one member's day tells one story: the app's history, the day board and Rek
       .getByTestId(`pns-days-row-${memberId}`)
       .locator('td')
       .allTextContents();
-    // NIP, name, then the 1st (before the member's start), the weekend and Monday.
-    expect(codes.slice(2, 6)).toEqual(['-', 'L', 'L', 'TL2']);
+    // No, NIP, name, then the 1st (before the member's start), the weekend and Monday.
+    expect(codes.slice(3, 7)).toEqual(['-', 'L', 'L', 'TL2']);
     await shot(page, 'satu-cerita-rekap-pns-kode-harian.png');
 
     // An absence over another one of the same member is refused, with the one in the way named.

@@ -180,8 +180,8 @@ test("sickness with a letter from the phone, approved by the member's unit head,
     await expect(page.getByTestId('pns-month')).toHaveText('Januari 2027');
     await page.getByTestId('pns-tab-days').click();
     const codes = await page.getByTestId(`pns-days-row-${MEMBER}`).locator('td').allTextContents();
-    // NIP, name, then the 1st onwards.
-    expect(codes.slice(2 + 10, 2 + 12)).toEqual(['SD', 'SD']);
+    // No, NIP, name, then the 1st onwards.
+    expect(codes.slice(3 + 10, 3 + 12)).toEqual(['SD', 'SD']);
 
     // The member's list: approved, and refused with the note.
     await phone.page.getByTestId('back').click();
