@@ -129,7 +129,7 @@ test('a unit head sees only their unit, and their calls for another unit’s mem
   await page.getByTestId('account-new-save').click();
   const password = (await page.getByTestId('account-password').textContent()) ?? '';
   expect(password).toMatch(/^[a-z2-9-]{17}$/);
-  await page.getByTestId('account-password-close').click();
+  await page.getByTestId('account-close').click();
   await expect(page.getByTestId('accounts-row-kepala.hulu')).toContainText(units[0]!);
   await shot(page, testInfo, 'akun');
 

@@ -1,4 +1,4 @@
-import { Button, CopyButton, Group, Modal, Stack, Table, Text } from '@mantine/core';
+import { Button, Code, CopyButton, Group, Modal, Stack, Table, Text } from '@mantine/core';
 
 export interface IssuedPassword {
   id: string;
@@ -24,6 +24,42 @@ function download(rows: IssuedPassword[]) {
   a.download = 'kata-sandi-pegawai.csv';
   a.click();
   URL.revokeObjectURL(url);
+}
+
+/**
+ * One password just made, shown once under its title: the service keeps only its hash, so this
+ * window is the only place it can be read.
+ */
+export function OneTimePassword({
+  shown,
+  onClose,
+  testId,
+}: {
+  shown: { title: string; password: string } | null;
+  onClose: () => void;
+  testId: string;
+}) {
+  return (
+    <Modal
+      opened={shown !== null}
+      onClose={onClose}
+      title={shown?.title}
+      closeButtonProps={{ 'aria-label': 'Tutup' }}
+    >
+      <Stack>
+        <Text>Catat kata sandi ini sekarang; kata sandi tidak akan ditampilkan lagi.</Text>
+        <Group>
+          <Code fz="lg" data-testid={`${testId}-password`}>
+            {shown?.password}
+          </Code>
+          {shown && <CopyPassword password={shown.password} testId={`${testId}-copy`} />}
+        </Group>
+        <Button onClick={onClose} data-testid={`${testId}-close`}>
+          Sudah dicatat
+        </Button>
+      </Stack>
+    </Modal>
+  );
 }
 
 /** A copy button for one password. */

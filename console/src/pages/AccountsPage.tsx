@@ -1,6 +1,5 @@
 import {
   Button,
-  Code,
   Group,
   Modal,
   MultiSelect,
@@ -16,7 +15,7 @@ import { ApiError, messageOf, post, ROLE_LABELS, type Role } from '../api';
 import { ConfirmButton } from '../components/ConfirmButton';
 import { DataTable, type Column } from '../components/DataTable';
 import { LoadError } from '../components/LoadError';
-import { CopyPassword } from '../components/PasswordSheet';
+import { OneTimePassword } from '../components/PasswordSheet';
 import { useSession } from '../session';
 import { useUnits } from '../units';
 import { useGet } from '../useGet';
@@ -240,25 +239,7 @@ export function AccountsPage() {
           />
         </Modal>
       )}
-      <Modal
-        opened={shown !== null}
-        onClose={() => setShown(null)}
-        title={shown?.title}
-        closeButtonProps={{ 'aria-label': 'Tutup' }}
-      >
-        <Stack>
-          <Text>Catat kata sandi ini sekarang; kata sandi tidak akan ditampilkan lagi.</Text>
-          <Group>
-            <Code fz="lg" data-testid="account-password">
-              {shown?.password}
-            </Code>
-            {shown && <CopyPassword password={shown.password} testId="account-password-copy" />}
-          </Group>
-          <Button onClick={() => setShown(null)} data-testid="account-password-close">
-            Sudah dicatat
-          </Button>
-        </Stack>
-      </Modal>
+      <OneTimePassword shown={shown} onClose={() => setShown(null)} testId="account" />
     </Stack>
   );
 }

@@ -4,9 +4,7 @@ import {
   Autocomplete,
   Badge,
   Button,
-  Code,
   Group,
-  Modal,
   Select,
   Stack,
   Switch,
@@ -22,7 +20,7 @@ import { ConfirmButton } from '../components/ConfirmButton';
 import { DataTable, type Column } from '../components/DataTable';
 import { DayInput } from '../components/DayInput';
 import { LoadError } from '../components/LoadError';
-import { CopyPassword } from '../components/PasswordSheet';
+import { OneTimePassword } from '../components/PasswordSheet';
 import { dash } from '../format';
 import { RANKS } from '../ranks';
 import { useUnits } from '../units';
@@ -265,25 +263,7 @@ export function MembersPage() {
         testId="members"
         empty="Tidak ada pegawai"
       />
-      <Modal
-        opened={shown !== null}
-        onClose={() => setShown(null)}
-        title={shown?.title}
-        closeButtonProps={{ 'aria-label': 'Tutup' }}
-      >
-        <Stack>
-          <Text>Catat kata sandi ini sekarang; kata sandi tidak akan ditampilkan lagi.</Text>
-          <Group>
-            <Code fz="lg" data-testid="shown-password">
-              {shown?.password}
-            </Code>
-            {shown && <CopyPassword password={shown.password} testId="shown-copy" />}
-          </Group>
-          <Button onClick={() => setShown(null)} data-testid="shown-close">
-            Sudah dicatat
-          </Button>
-        </Stack>
-      </Modal>
+      <OneTimePassword shown={shown} onClose={() => setShown(null)} testId="shown" />
     </Stack>
   );
 }
