@@ -65,6 +65,20 @@ describe('the day board as the recap judges the day', () => {
     assert.equal(b.rows[0]?.checkOut, null);
   });
 
+  it('counts a recorded TK as absent, not excused', async () => {
+    const tk = await staffPost(
+      t.app,
+      '/konsol/api/ketidakhadiran',
+      { memberId: '4', from: '2026-12-16', type: 'tk' },
+      admin,
+    );
+    assert.equal(tk.statusCode, 200, tk.body);
+    const b = await board('tanggal=2026-12-16');
+    const dedi = b.rows.find((r) => r.id === '4');
+    assert.deepEqual([dedi?.status, dedi?.code, dedi?.absence], ['Belum absen', 'TK', 'tk']);
+    assert.deepEqual([b.counts.absent, b.counts.excused], [4, 0]);
+  });
+
   it("shows a corrected time as corrected, beside the member's own, and judges by it", async () => {
     const res = await staffPost(
       t.app,

@@ -204,6 +204,15 @@ describe('closing a month', () => {
       admin,
     );
     assert.equal(refused.statusCode, 409);
+    // An absence that only ends in the closed month is refused too.
+    const spanning = await staffPost(
+      t.app,
+      '/konsol/api/ketidakhadiran',
+      { memberId: '1001', from: '2026-11-30', to: '2026-12-01', type: 'izin' },
+      admin,
+    );
+    assert.equal(spanning.statusCode, 409);
+    assert.match(spanning.body, /Bulan 2026-12 sudah ditutup/);
 
     assert.equal(
       (await staffPost(t.app, '/konsol/api/bulan/buka', { month: '2026-12' }, admin)).statusCode,

@@ -12,6 +12,7 @@ import {
 import { DEFAULT_RULES, NATIONAL_WEEK, type OfficeRules } from '../src/office/rules.ts';
 import {
   dayVerdict,
+  isClosed,
   type AbsenceSpan,
   type DayTimes,
   type ServiceSpan,
@@ -229,6 +230,23 @@ describe("a day's verdict: the figures the member's history shows", () => {
     assert.equal(judge('2026-03-08', at('01:30:00', '03:30:00'), ny).working, '01:00:00');
     assert.equal(judge('2026-03-08', at('00:30:00', '03:45:00'), ny).overtime, '01:15:00');
   });
+});
+
+describe('when a working day is over', () => {
+  // Monday 4 January ends at 16:00; the default rules close a day 120 minutes after its end.
+  const hours = { start: '07:30', end: '16:00', restMinutes: 0 };
+  const cases: [string, { day: string; time: string }, boolean][] = [
+    ['a second before the closing', { day: '2027-01-04', time: '17:59:59' }, false],
+    ['at the closing itself', { day: '2027-01-04', time: '18:00:00' }, true],
+    ['after the closing', { day: '2027-01-04', time: '18:00:01' }, true],
+    ['while the clock is still on the day before', { day: '2027-01-03', time: '23:59:59' }, false],
+    ['once the clock is on the next day', { day: '2027-01-05', time: '00:00:00' }, true],
+  ];
+  for (const [name, now, closed] of cases) {
+    it(`is ${closed ? '' : 'not '}closed ${name}`, () => {
+      assert.equal(isClosed(RULES, '2027-01-04', hours, now), closed);
+    });
+  }
 });
 
 describe('a collective leave day, by either route', () => {
