@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { HashPool } from '../auth/hashPool.ts';
 import { pooledScryptHasher, type PasswordHasher } from '../auth/password.ts';
 import { SigninLimiter } from '../auth/signinLimiter.ts';
+import { PicturePool } from '../media/picturePool.ts';
 import { RulesInForce } from '../office/rulesInForce.ts';
 import type { OfficeSettings } from '../office/settings.ts';
 import type { Repositories } from '../storage/repositories.ts';
@@ -20,6 +21,8 @@ export interface Lumiro {
   rules: RulesInForce;
   hasher: PasswordHasher;
   limiter: SigninLimiter;
+  /** Threads that read the pictures of saves, off the event loop. */
+  pictures: PicturePool;
   now: () => Date;
 }
 
@@ -47,6 +50,8 @@ export function decorateLumiro(
     app.addHook('onClose', () => pool.close());
     hasher = pooledScryptHasher(pool);
   }
+  const pictures = new PicturePool();
+  app.addHook('onClose', () => pictures.close());
   const lumiro: Lumiro = {
     repos,
     uploads: parts.uploads,
@@ -54,6 +59,7 @@ export function decorateLumiro(
     rules: new RulesInForce(repos),
     hasher,
     limiter: new SigninLimiter(repos.signinFailures, settings.signinRateLimit),
+    pictures,
     now: parts.now ?? (() => new Date()),
   };
   app.decorate('lumiro', lumiro);

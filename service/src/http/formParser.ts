@@ -1,4 +1,3 @@
-import { isAscii } from 'node:buffer';
 import type { IncomingMessage } from 'node:http';
 import type { Readable } from 'node:stream';
 import { parse as parseLeniently } from 'fast-querystring';
@@ -9,6 +8,7 @@ import {
   SMALL_BODY_LIMIT,
   type ServiceLimits,
 } from '../office/limits.ts';
+import { asciiPartBytes, partText, valueBytes, type ValueSource } from './formBytes.ts';
 import { GuardRefusal } from './refusal.ts';
 import type { Slots } from './slots.ts';
 
@@ -58,39 +58,15 @@ function add(fields: FormBody, key: string, value: string): void {
   else fields[key] = [earlier, value];
 }
 
-const PERCENT = 0x25;
-const PLUS_BYTE = 0x2b;
-const SPACE = 0x20;
 const EQUALS = 0x3d;
-const HEX = new Int8Array(256).fill(-1);
-for (let d = 0; d < 10; d++) HEX[0x30 + d] = d;
-for (let d = 0; d < 6; d++) {
-  HEX[0x41 + d] = 10 + d;
-  HEX[0x61 + d] = 10 + d;
-}
 
-/**
- * One part of a field (its name or its value) read from its bytes as the usual parser reads
- * its text: "+" is a space and escapes are decoded as UTF-8; a malformed escape leaves the
- * part as it was sent.
- */
-function partText(bytes: Buffer): string {
-  const spaced = bytes.includes(PLUS_BYTE)
-    ? bytes.toString('utf8').replace(PLUS, ' ')
-    : bytes.toString('utf8');
-  if (!bytes.includes(PERCENT)) return spaced;
-  try {
-    return decodeURIComponent(spaced);
-  } catch {
-    return spaced;
-  }
-}
-
-/**
- * The bytes [from, to) of a field given in parts (the chunks it came in), one copy of them.
- */
-function copyOf(parts: readonly Buffer[], from: number, to: number): Buffer {
-  const out = Buffer.allocUnsafe(to - from);
+/** The bytes [from, to) of a field given in parts (the chunks it came in), one copy of them. */
+function copyOf(
+  parts: readonly Buffer[],
+  from: number,
+  to: number,
+  out: Buffer<ArrayBufferLike> = Buffer.allocUnsafe(to - from),
+): Buffer<ArrayBufferLike> {
   let offset = 0;
   for (const part of parts) {
     const start = Math.max(from - offset, 0);
@@ -102,46 +78,23 @@ function copyOf(parts: readonly Buffer[], from: number, to: number): Buffer {
   return out;
 }
 
-/**
- * The bytes of a part that is all ASCII and whose escapes all stand for ASCII characters (a
- * Base64 text sends only "%2B", "%2F" and "%3D"), decoded in place in `out` (a copy of the part
- * that the caller gives up): decoded where a "%" or a "+" stands and moved as they are between
- * them. Null for any other part, which partText reads from the bytes as sent instead. Such a
- * part's text is these bytes, one character each.
- */
-function asciiPartBytes(out: Buffer): Buffer | null {
-  if (!isAscii(out)) return null;
-  for (let at = out.indexOf(PLUS_BYTE); at !== -1; at = out.indexOf(PLUS_BYTE, at + 1)) {
-    out[at] = SPACE;
-  }
-  let written = 0;
-  let read = 0;
-  for (;;) {
-    const at = out.indexOf(PERCENT, read);
-    const end = at === -1 ? out.length : at;
-    if (written !== read) out.copyWithin(written, read, end);
-    written += end - read;
-    if (at === -1) break;
-    const high = HEX[out[at + 1] ?? 0]!;
-    const low = HEX[out[at + 2] ?? 0]!;
-    // Not two hex digits, or an escape of a byte beyond ASCII: the text path decides.
-    if (high < 0 || low < 0 || high > 7) return null;
-    out[written++] = (high << 4) | low;
-    read = at + 3;
-  }
-  return out.subarray(0, written);
+/** The value's text, as parseForm reads it, from its bytes as sent. */
+function valueText(raw: Uint8Array): string {
+  const bytes = asciiPartBytes(Buffer.from(raw));
+  return bytes ? bytes.toString('latin1') : partText(raw);
 }
 
-// Values from this long on are kept as their bytes and made text only if asked for as text.
+// Values from this long on are kept as the bytes that came, and read only when asked for.
 export const BYTES_FROM = 64 * 1024;
 
-// The bytes of long ASCII values, for fieldBytes, by the form they belong to.
-const longValues = new WeakMap<FormBody, Map<string, Buffer>>();
+// Long values as they came, by the form they belong to. They are held in memory that worker
+// threads share, so that the pictures' Base64 is read off the event loop without a copy.
+const longValues = new WeakMap<FormBody, Map<string, Uint8Array>>();
 
 /**
  * Adds one field, given as the bytes between two "&", to a form being read. The result is the
- * one parseForm gives for the field's text; a long value that is all ASCII is not made text
- * here but kept as bytes (fieldBytes), its text made from them when it is first read.
+ * one parseForm gives for the field's text; a long value is kept as the bytes that came (one
+ * copy of them), its text made from them only when it is first read.
  */
 function storeField(
   fields: FormBody,
@@ -149,8 +102,7 @@ function storeField(
   length: number,
   bytesFrom = BYTES_FROM,
 ): void {
-  // The "=" after the name, found in the chunks as they came; a long value is copied out of
-  // them once, and the chunks stay as sent for the text path.
+  // The "=" after the name, found in the chunks as they came.
   let equals = -1;
   let offset = 0;
   for (const part of parts) {
@@ -161,26 +113,23 @@ function storeField(
     }
     offset += part.length;
   }
-  const valueLength = equals < 0 ? 0 : length - equals - 1;
-  const long = equals >= 0 && valueLength >= bytesFrom;
-  const bytes = long ? asciiPartBytes(copyOf(parts, equals + 1, length)) : null;
-  const whole = bytes === null && parts.length > 1 ? Buffer.concat(parts, length) : parts[0]!;
-  const key = partText(
-    equals < 0 ? whole : bytes === null ? whole.subarray(0, equals) : copyOf(parts, 0, equals),
-  );
-  if (equals < 0) return add(fields, key, '');
-  if (bytes === null || fields[key] !== undefined) {
-    const text = bytes ? bytes.toString('latin1') : partText(whole.subarray(equals + 1));
-    return add(fields, key, text);
+  if (equals < 0 || length - equals - 1 < bytesFrom) {
+    const whole = parts.length > 1 ? Buffer.concat(parts, length) : parts[0]!;
+    const key = partText(equals < 0 ? whole : whole.subarray(0, equals));
+    return add(fields, key, equals < 0 ? '' : partText(whole.subarray(equals + 1)));
   }
+  const key = partText(copyOf(parts, 0, equals));
+  const valueLength = length - equals - 1;
+  const raw = copyOf(parts, equals + 1, length, Buffer.from(new SharedArrayBuffer(valueLength)));
+  if (fields[key] !== undefined) return add(fields, key, valueText(raw));
   let kept = longValues.get(fields);
   if (!kept) longValues.set(fields, (kept = new Map()));
-  kept.set(key, bytes);
+  kept.set(key, raw);
   let text: string | undefined;
   Object.defineProperty(fields, key, {
     enumerable: true,
     configurable: true,
-    get: () => (text ??= bytes.toString('latin1')),
+    get: () => (text ??= valueText(raw)),
     // The same name again makes a list of texts: the bytes no longer stand for the field.
     set: (value: string | string[]) => {
       kept.delete(key);
@@ -221,17 +170,25 @@ export function parseFormBytes(
 }
 
 /**
- * A text field's bytes as the form sent them, decoded: kept without a text of their own for a
- * long ASCII value (the pictures' Base64), the text's UTF-8 otherwise; undefined where field()
- * gives undefined.
+ * A text field's value for byte work: a long value as the bytes that came (its escapes still
+ * in), a short one as its text's UTF-8; undefined where field() gives undefined.
  */
-export function fieldBytes(body: unknown, name: string): Buffer | undefined {
+export function fieldSource(body: unknown, name: string): ValueSource | undefined {
   if (typeof body === 'object' && body !== null) {
     const kept = longValues.get(body as FormBody)?.get(name);
-    if (kept) return kept;
+    if (kept) return { bytes: kept, escaped: true };
   }
   const text = field(body, name);
-  return text === undefined ? undefined : Buffer.from(text, 'utf8');
+  return text === undefined ? undefined : { bytes: Buffer.from(text, 'utf8'), escaped: false };
+}
+
+/**
+ * A text field's bytes, decoded: a long ASCII value (the pictures' Base64) without a text of
+ * its own, the text's UTF-8 otherwise; undefined where field() gives undefined.
+ */
+export function fieldBytes(body: unknown, name: string): Buffer | undefined {
+  const source = fieldSource(body, name);
+  return source && valueBytes(source);
 }
 
 /**

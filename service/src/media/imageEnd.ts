@@ -1,4 +1,4 @@
-import type { ImageKind } from './images.ts';
+import type { ImageKind } from './imageKind.ts';
 
 function jpegLength(bytes: Buffer): number | null {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;

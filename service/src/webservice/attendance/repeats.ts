@@ -5,13 +5,14 @@ import type { Repositories } from '../../storage/repositories.ts';
 /** A save is the day's check-in or a move of its check-out. */
 export type SaveKind = 'in' | 'out';
 
-const combine = (photo: string, signature: string) =>
+/** The save's content hash from the hashes of its two files. */
+export const combineHashes = (photo: string, signature: string) =>
   createHash('sha256').update(`${photo}:${signature}`).digest('hex');
 
 /** One hash over both files: a post repeats an earlier one only if both are byte-identical. */
 export function contentHash(photo: Buffer, signature: Buffer): string {
   const part = (b: Buffer) => createHash('sha256').update(b).digest('hex');
-  return combine(part(photo), part(signature));
+  return combineHashes(part(photo), part(signature));
 }
 
 async function sha256Hex(bytes: Buffer): Promise<string> {
@@ -24,7 +25,7 @@ async function sha256Hex(bytes: Buffer): Promise<string> {
  */
 export async function contentHashAside(photo: Buffer, signature: Buffer): Promise<string> {
   const [p, s] = await Promise.all([sha256Hex(photo), sha256Hex(signature)]);
-  return combine(p, s);
+  return combineHashes(p, s);
 }
 
 /** What tells a repeated post: its attendance key, or for an app that sends none its content. */

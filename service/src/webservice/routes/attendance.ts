@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { contentHashAside, findRepeat, type SaveKind } from '../attendance/repeats.ts';
+import { combineHashes, findRepeat, type SaveKind } from '../attendance/repeats.ts';
 import { recordAttendance } from '../attendance/recording.ts';
 import { findArea, parseCoordinate } from '../../office/geo.ts';
 import { authenticatedMember } from '../authenticatedMember.ts';
-import { field, fieldBytes } from '../../http/formParser.ts';
+import { field, fieldSource } from '../../http/formParser.ts';
 import { dataListRefusal, saveRefusal, saveRefusalBody, SESSION_EXPIRED } from '../refusals.ts';
-import { decodeStrictBase64Bytes } from '../../media/base64.ts';
-import { imageLength } from '../../media/imageEnd.ts';
-import { isDecodable, sniffImage, thumbnailIfValid, type ImageKind } from '../../media/images.ts';
+import { isDecodable, thumbnailIfValid } from '../../media/images.ts';
+import type { PictureRead } from '../../media/pictureRead.ts';
 import { ReplyCache } from '../../http/replyCache.ts';
 import { historyClock, historyReply } from '../attendance/history.ts';
 
@@ -40,20 +39,19 @@ function attendanceKeyOrRefuse(text: string | undefined): string | null {
   return text.toLowerCase();
 }
 
-/** The picture up to its own end; whatever was sent after it is not stored. */
-function pictureOnly(bytes: Buffer, kind: ImageKind, what: string): Buffer {
-  const end = imageLength(bytes, kind);
-  if (end === null) throw new Refused(400, `${what} rusak atau tidak lengkap`);
-  return end === bytes.length ? bytes : bytes.subarray(0, end);
+/** The picture's bytes, or the refusal its Base64 earns. */
+function decodedOrRefuse(read: PictureRead, what: string, limitText: string) {
+  if (read.ok) return read;
+  if (read.reason === 'too-large')
+    throw new Refused(413, `${what} terlalu besar (maks. ${limitText})`);
+  if (read.reason === 'empty') throw new Refused(400, `${what} belum diisi`);
+  throw new Refused(400, `${what} tidak terbaca (data Base64 tidak valid)`);
 }
 
-function decodeOrRefuse(text: Buffer, maxBytes: number, what: string, limitText: string): Buffer {
-  const decoded = decodeStrictBase64Bytes(text, maxBytes);
-  if (decoded.ok) return decoded.bytes;
-  if (decoded.reason === 'too-large')
-    throw new Refused(413, `${what} terlalu besar (maks. ${limitText})`);
-  if (decoded.reason === 'empty') throw new Refused(400, `${what} belum diisi`);
-  throw new Refused(400, `${what} tidak terbaca (data Base64 tidak valid)`);
+/** The picture up to its own end; whatever was sent after it is not stored. */
+function pictureOnly(read: PictureRead & { ok: true }, what: string): Buffer {
+  if (read.end === null) throw new Refused(400, `${what} rusak atau tidak lengkap`);
+  return read.end === read.bytes.length ? read.bytes : read.bytes.subarray(0, read.end);
 }
 
 export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
@@ -79,8 +77,8 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
       try {
         const body = request.body;
         // The pictures' Base64 is read as the bytes that came, never made into a text.
-        const photoText = fieldBytes(body, 'Lampiran[foto]');
-        const signatureText = fieldBytes(body, 'Lampiran[ttd]');
+        const photoText = fieldSource(body, 'Lampiran[foto]');
+        const signatureText = fieldSource(body, 'Lampiran[ttd]');
         const latText = field(body, 'Lampiran[lat]');
         const lngText = field(body, 'Lampiran[lng]');
         if (
@@ -118,24 +116,27 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
           );
         }
 
-        const photoSent = decodeOrRefuse(photoText, MAX_PHOTO_BYTES, 'Foto', '15 MB');
-        const signatureSent = decodeOrRefuse(
-          signatureText,
-          MAX_SIGNATURE_BYTES,
-          'Tanda tangan',
-          '2 MB',
-        );
-        const photoKind = sniffImage(photoSent);
+        // Both pictures are read from their Base64 on the picture threads, their hashes made
+        // there too; each is judged in the order the checks have always had.
+        const [photoRead, signatureRead] = await Promise.all([
+          ctx.pictures.read(photoText, MAX_PHOTO_BYTES),
+          ctx.pictures.read(signatureText, MAX_SIGNATURE_BYTES),
+        ]);
+        const photoSent = decodedOrRefuse(photoRead.read, 'Foto', '15 MB');
+        const signatureSent = decodedOrRefuse(signatureRead.read, 'Tanda tangan', '2 MB');
+        const photoKind = photoSent.kind;
         if (!photoKind) throw new Refused(400, 'Foto harus berupa gambar JPEG, PNG atau WebP');
-        if (sniffImage(signatureSent) !== 'png') {
+        if (signatureSent.kind !== 'png') {
           throw new Refused(400, 'Tanda tangan harus berupa gambar PNG');
         }
-        const photo = pictureOnly(photoSent, photoKind, 'Foto');
-        const signature = pictureOnly(signatureSent, 'png', 'Tanda tangan');
+        const photo = pictureOnly(photoSent, 'Foto');
+        const signature = pictureOnly(signatureSent, 'Tanda tangan');
 
-        // The hash runs beside the image work, off the event loop. A post without a key is known
-        // as a repeat only by it, and waits for it before any image work.
-        const hashing = contentHashAside(photo, signature);
+        // The hash is made beside the image work. A post without a key is known as a repeat
+        // only by it, and waits for it before any image work.
+        const hashing = Promise.all([photoRead.hash, signatureRead.hash]).then(([p, s]) =>
+          combineHashes(p!, s!),
+        );
         if (attendanceKey === null) {
           const earlier = findRepeat(ctx, memberId, { hash: await hashing }, ctx.now());
           if (earlier) return { respon: true, desc: ACCEPTED[earlier] };
