@@ -314,6 +314,26 @@ describe("a member's attendance days", async () => {
   });
 });
 
+describe('a photo sent with bytes after its end', async () => {
+  const t = await setup('1005');
+
+  it('is stored up to its end, and its resend with other bytes after it is a repeat', async () => {
+    const first = await t.save({
+      foto: Buffer.concat([photo, Buffer.from('sisa')]).toString('base64'),
+    });
+    assert.deepEqual(first.json(), { respon: true, desc: 'Absensi masuk berhasil disimpan' });
+    const [stored] = storedFiles(t, 'absensi/foto').filter((name) => !name.startsWith('sm_'));
+    assert.ok(readFileSync(path.join(t.uploadsDir, 'absensi/foto', stored!)).equals(photo));
+
+    t.setNow('2026-12-18T01:00:30Z');
+    const again = await t.save({
+      foto: Buffer.concat([photo, Buffer.alloc(7)]).toString('base64'),
+    });
+    assert.deepEqual(again.json(), { respon: true, desc: 'Absensi masuk berhasil disimpan' });
+    assert.equal(t.app.lumiro.repos.attendance.countAttendanceEvents('1005'), 1);
+  });
+});
+
 describe('the attendance key', async () => {
   const KEY_1 = '3f2b8c1e-7d4a-4e9b-a1c2-5d6e7f8a9b0c';
   const KEY_2 = '9a8b7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d';

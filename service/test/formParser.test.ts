@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { parse } from 'fast-querystring';
-import { field, fieldBytes, parseForm, parseFormBytes } from '../src/http/formParser.ts';
+import { valueBytes } from '../src/http/formBytes.ts';
+import {
+  field,
+  fieldBytes,
+  fieldSource,
+  parseForm,
+  parseFormBytes,
+} from '../src/http/formParser.ts';
 
 const entries = (form: object) => Object.entries(form);
 
@@ -124,6 +131,12 @@ describe('the form read from its bytes', () => {
           entries(parse(body.toString('utf8'))),
           body.toString('hex'),
         );
+        // The bytes a value is read from elsewhere (a picture thread) are its text's.
+        for (const [key, value] of entries(read)) {
+          if (typeof value !== 'string') continue;
+          const bytes = valueBytes(fieldSource(read, key)!);
+          assert.ok(bytes.equals(Buffer.from(value, 'utf8')), body.toString('hex'));
+        }
       }
     }
   });
@@ -140,6 +153,11 @@ describe('the form read from its bytes', () => {
     const form = parseFormBytes(body, { chunkBytes: 65_536 });
     const bytes = fieldBytes(form, 'Lampiran[foto]');
     assert.ok(bytes?.equals(Buffer.from(text, 'latin1')));
+    // Kept as it came, in memory that threads share: nothing is copied to read it elsewhere.
+    const source = fieldSource(form, 'Lampiran[foto]');
+    assert.equal(source?.escaped, true);
+    assert.ok(source?.bytes.buffer instanceof SharedArrayBuffer);
+    assert.ok(Buffer.from(source.bytes).equals(body.subarray(body.indexOf('=', body.indexOf('&')) + 1)));
     assert.equal(field(form, 'Lampiran[foto]'), text);
     assert.deepEqual(Object.keys(form), ['usr', 'Lampiran[foto]']);
     // A short field's bytes are its text's.

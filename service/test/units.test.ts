@@ -9,7 +9,6 @@ import { DUMMY_HASH, hashPassword, verifyPassword } from '../src/auth/password.t
 import { migrate, openDatabase } from '../src/storage/db.ts';
 import { distanceMetres, findArea, parseCoordinate } from '../src/office/geo.ts';
 import { decodeStrictBase64, decodeStrictBase64Bytes } from '../src/media/base64.ts';
-import { contentHash, contentHashAside } from '../src/webservice/attendance/repeats.ts';
 import sharp from 'sharp';
 import { isDecodable, sniffImage } from '../src/media/images.ts';
 import { officeInstant, officeMoment } from '../src/office/officeClock.ts';
@@ -196,28 +195,6 @@ describe('strict Base64', () => {
     assert.equal(sniffImage(Buffer.from('RIFF\0\0\0\0WAVEfmt ', 'latin1')), null);
     assert.equal(sniffImage(Buffer.from('GIF89a')), null);
     assert.equal(sniffImage(Buffer.from([0xff, 0xd8])), null);
-  });
-});
-
-describe('the content hash', () => {
-  it('is the same worked out off the event loop, and tells both files apart', async () => {
-    const photo = crypto.randomBytes(300_000);
-    const signature = crypto.randomBytes(2_000);
-    assert.equal(await contentHashAside(photo, signature), contentHash(photo, signature));
-    assert.notEqual(await contentHashAside(signature, photo), contentHash(photo, signature));
-  });
-
-  it('lets the event loop take its next turn while a large photo is hashed', async () => {
-    // Hashing 64 MB takes tens of milliseconds anywhere: worked out on the event loop, the hash
-    // would be done before a callback queued after it could run.
-    const photo = Buffer.alloc(64 * 1024 * 1024, 7);
-    const signature = crypto.randomBytes(2_000);
-    let turned = false;
-    const hashing = contentHashAside(photo, signature).then((hash) => ({ hash, turned }));
-    setImmediate(() => (turned = true));
-    const done = await hashing;
-    assert.equal(done.turned, true, 'the hash came before the next turn of the loop');
-    assert.equal(done.hash, contentHash(photo, signature));
   });
 });
 

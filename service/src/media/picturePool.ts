@@ -54,7 +54,10 @@ export class PicturePool {
   private closed = false;
   private threadless = false;
 
-  constructor(readonly size = pictureThreads()) {}
+  constructor(
+    readonly size = pictureThreads(),
+    private readonly script: URL = WORKER,
+  ) {}
 
   read(source: ValueSource, maxBytes: number): Promise<ReadPicture> {
     const job: PictureJob = { bytes: source.bytes, escaped: source.escaped, maxBytes };
@@ -115,7 +118,7 @@ export class PicturePool {
     if (this.threads.length >= this.size) return null;
     let worker: Worker;
     try {
-      worker = new Worker(WORKER);
+      worker = new Worker(this.script);
     } catch {
       this.threadless = this.threads.length === 0;
       return null;

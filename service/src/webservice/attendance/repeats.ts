@@ -1,4 +1,4 @@
-import { createHash, webcrypto } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import type { OfficeSettings } from '../../office/settings.ts';
 import type { Repositories } from '../../storage/repositories.ts';
 
@@ -13,19 +13,6 @@ export const combineHashes = (photo: string, signature: string) =>
 export function contentHash(photo: Buffer, signature: Buffer): string {
   const part = (b: Buffer) => createHash('sha256').update(b).digest('hex');
   return combineHashes(part(photo), part(signature));
-}
-
-async function sha256Hex(bytes: Buffer): Promise<string> {
-  return Buffer.from(await webcrypto.subtle.digest('SHA-256', bytes)).toString('hex');
-}
-
-/**
- * contentHash, worked out on the thread pool: hashing a camera photo takes milliseconds that the
- * event loop, which every other request waits on, does not have to spend.
- */
-export async function contentHashAside(photo: Buffer, signature: Buffer): Promise<string> {
-  const [p, s] = await Promise.all([sha256Hex(photo), sha256Hex(signature)]);
-  return combineHashes(p, s);
 }
 
 /** What tells a repeated post: its attendance key, or for an app that sends none its content. */
