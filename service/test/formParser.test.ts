@@ -157,7 +157,9 @@ describe('the form read from its bytes', () => {
     const source = fieldSource(form, 'Lampiran[foto]');
     assert.equal(source?.escaped, true);
     assert.ok(source?.bytes.buffer instanceof SharedArrayBuffer);
-    assert.ok(Buffer.from(source.bytes).equals(body.subarray(body.indexOf('=', body.indexOf('&')) + 1)));
+    assert.ok(
+      Buffer.from(source.bytes).equals(body.subarray(body.indexOf('=', body.indexOf('&')) + 1)),
+    );
     assert.equal(field(form, 'Lampiran[foto]'), text);
     assert.deepEqual(Object.keys(form), ['usr', 'Lampiran[foto]']);
     // A short field's bytes are its text's.
