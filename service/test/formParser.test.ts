@@ -153,10 +153,11 @@ describe('the form read from its bytes', () => {
     const form = parseFormBytes(body, { chunkBytes: 65_536 });
     const bytes = fieldBytes(form, 'Lampiran[foto]');
     assert.ok(bytes?.equals(Buffer.from(text, 'latin1')));
-    // Kept as it came, in memory that threads share: nothing is copied to read it elsewhere.
+    // Kept as it came, in memory of its own that a thread can borrow whole.
     const source = fieldSource(form, 'Lampiran[foto]');
     assert.equal(source?.escaped, true);
-    assert.ok(source?.bytes.buffer instanceof SharedArrayBuffer);
+    assert.equal(source?.lendable, true);
+    assert.equal(source?.bytes.buffer.byteLength, source?.bytes.byteLength);
     assert.ok(
       Buffer.from(source.bytes).equals(body.subarray(body.indexOf('=', body.indexOf('&')) + 1)),
     );

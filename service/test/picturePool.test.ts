@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { after, describe, it } from 'node:test';
-import { fieldSource, parseFormBytes } from '../src/http/formParser.ts';
+import { fieldBytes, fieldSource, parseFormBytes } from '../src/http/formParser.ts';
 import type { ValueSource } from '../src/http/formBytes.ts';
 import { PicturePool } from '../src/media/picturePool.ts';
 import { pictureHash, readPicture, type PictureRead } from '../src/media/pictureRead.ts';
@@ -80,6 +80,21 @@ describe('the picture pool', () => {
       pictures.map((p) => pool.read(sent(p.toString('base64')), 2e6)),
     );
     reads.forEach(({ read }, i) => assert.ok(read.ok && read.bytes.equals(pictures[i]!)));
+  });
+
+  it('gives back the bytes it borrowed, and the form reads its value as before', async () => {
+    const form = parseFormBytes(Buffer.from(new URLSearchParams({ v: base64 }).toString()));
+    const source = fieldSource(form, 'v')!;
+    // Threads not yet known to run are given a copy: both of these have answered before.
+    const other = () => sent(signature.toString('base64'));
+    await Promise.all([pool.read(other(), 2e6), pool.read(other(), 2e6)]);
+    const reading = pool.read(source, 15e6);
+    assert.equal(source.lent, true, 'the bytes were moved, not copied');
+    assert.throws(() => form.v, /picture thread/);
+    const { read } = await reading;
+    assert.ok(read.ok && read.bytes.equals(photo));
+    assert.equal(form.v, base64);
+    assert.ok(fieldBytes(form, 'v')?.equals(Buffer.from(base64)));
   });
 
   it('lets the event loop take its next turn while a large photo is read', async () => {

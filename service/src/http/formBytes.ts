@@ -66,6 +66,19 @@ export interface ValueSource {
   bytes: Uint8Array;
   /** True for the bytes as sent, false for the UTF-8 of the value's text. */
   escaped: boolean;
+  /**
+   * The bytes fill memory of their own, which a thread may borrow (moved to it, not copied) and
+   * give back by setting `bytes` again.
+   */
+  lendable?: boolean;
+  /** True while a thread holds the bytes. */
+  lent?: boolean;
+}
+
+/** A value's bytes; while a thread has borrowed them there are none to read here. */
+export function heldBytes(source: ValueSource): Uint8Array {
+  if (source.lent) throw new Error('the value is being read on a picture thread');
+  return source.bytes;
 }
 
 /**
@@ -73,7 +86,7 @@ export interface ValueSource {
  * is made); for any other, the UTF-8 of the text the usual parser reads.
  */
 export function valueBytes(source: ValueSource): Buffer {
-  const { bytes } = source;
+  const bytes = heldBytes(source);
   if (!source.escaped) return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   return asciiPartBytes(Buffer.from(bytes)) ?? Buffer.from(partText(bytes), 'utf8');
 }

@@ -8,7 +8,7 @@ import {
   SMALL_BODY_LIMIT,
   type ServiceLimits,
 } from '../office/limits.ts';
-import { asciiPartBytes, partText, valueBytes, type ValueSource } from './formBytes.ts';
+import { asciiPartBytes, heldBytes, partText, valueBytes, type ValueSource } from './formBytes.ts';
 import { GuardRefusal } from './refusal.ts';
 import type { Slots } from './slots.ts';
 
@@ -87,9 +87,10 @@ function valueText(raw: Uint8Array): string {
 // Values from this long on are kept as the bytes that came, and read only when asked for.
 export const BYTES_FROM = 64 * 1024;
 
-// Long values as they came, by the form they belong to. They are held in memory that worker
-// threads share, so that the pictures' Base64 is read off the event loop without a copy.
-const longValues = new WeakMap<FormBody, Map<string, Uint8Array>>();
+// Long values as they came, by the form they belong to: each in memory of its own, which a
+// picture thread can borrow whole and give back, so that a photo's Base64 is read off the event
+// loop without a copy.
+const longValues = new WeakMap<FormBody, Map<string, ValueSource>>();
 
 /**
  * Adds one field, given as the bytes between two "&", to a form being read. The result is the
@@ -120,16 +121,17 @@ function storeField(
   }
   const key = partText(copyOf(parts, 0, equals));
   const valueLength = length - equals - 1;
-  const raw = copyOf(parts, equals + 1, length, Buffer.from(new SharedArrayBuffer(valueLength)));
+  const raw = copyOf(parts, equals + 1, length, Buffer.allocUnsafeSlow(valueLength));
   if (fields[key] !== undefined) return add(fields, key, valueText(raw));
   let kept = longValues.get(fields);
   if (!kept) longValues.set(fields, (kept = new Map()));
-  kept.set(key, raw);
+  const source: ValueSource = { bytes: raw, escaped: true, lendable: true };
+  kept.set(key, source);
   let text: string | undefined;
   Object.defineProperty(fields, key, {
     enumerable: true,
     configurable: true,
-    get: () => (text ??= valueText(raw)),
+    get: () => (text ??= valueText(heldBytes(source))),
     // The same name again makes a list of texts: the bytes no longer stand for the field.
     set: (value: string | string[]) => {
       kept.delete(key);
@@ -176,7 +178,7 @@ export function parseFormBytes(
 export function fieldSource(body: unknown, name: string): ValueSource | undefined {
   if (typeof body === 'object' && body !== null) {
     const kept = longValues.get(body as FormBody)?.get(name);
-    if (kept) return { bytes: kept, escaped: true };
+    if (kept) return kept;
   }
   const text = field(body, name);
   return text === undefined ? undefined : { bytes: Buffer.from(text, 'utf8'), escaped: false };

@@ -1,17 +1,23 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import type { ValueSource } from '../http/formBytes.ts';
+import { heldBytes, type ValueSource } from '../http/formBytes.ts';
 import { pictureHash, readPicture, type PictureRead } from './pictureRead.ts';
 
-/** What a thread is given: the field's bytes (shared memory for a long value, not copied). */
+/** What a thread is given: the field's bytes (a long value's moved to it, not copied). */
 export interface PictureJob {
   bytes: Uint8Array;
   escaped: boolean;
   maxBytes: number;
 }
 
-/** A thread's answers to one job: the read, then the hash; or the error that stopped it. */
-export type PictureAnswer = { read: PictureRead } | { hash: string | null } | { error: string };
+/**
+ * A thread's answers to one job: the read (with the bytes it borrowed given back), then the
+ * hash; or the error that stopped it.
+ */
+export type PictureAnswer =
+  | { read: PictureRead; lent: Uint8Array | null }
+  | { hash: string | null }
+  | { error: string; lent: Uint8Array | null };
 
 /** A picture read: the hash of the picture up to its end comes later, when the read has one. */
 export interface ReadPicture {
@@ -21,6 +27,8 @@ export interface ReadPicture {
 
 interface Waiting {
   job: PictureJob;
+  /** The value whose bytes the thread borrows, when it does. */
+  lender: ValueSource | null;
   read: (read: PictureRead) => void;
   hash: (hash: string | null) => void;
   fail: (err: Error) => void;
@@ -60,8 +68,8 @@ export class PicturePool {
   ) {}
 
   read(source: ValueSource, maxBytes: number): Promise<ReadPicture> {
-    const job: PictureJob = { bytes: source.bytes, escaped: source.escaped, maxBytes };
     if (this.closed) return Promise.reject(new Error('the picture pool is closed'));
+    const job: PictureJob = { bytes: heldBytes(source), escaped: source.escaped, maxBytes };
     if (this.threadless) return Promise.resolve(readHere(job));
     return new Promise<ReadPicture>((resolve, reject) => {
       let hashed!: (hash: string | null) => void;
@@ -75,6 +83,7 @@ export class PicturePool {
       let readDone = false;
       const waiting: Waiting = {
         job,
+        lender: canLend(source) ? source : null,
         read: (read) => {
           readDone = true;
           resolve({ read, hash });
@@ -129,6 +138,7 @@ export class PicturePool {
       thread.answered = true;
       const current = thread.current;
       if (!current) return;
+      if ('lent' in answer) giveBack(current, answer.lent);
       if ('read' in answer) return current.read(fromThread(answer.read));
       thread.current = null;
       if ('hash' in answer) current.hash(answer.hash);
@@ -163,8 +173,34 @@ export class PicturePool {
 
   private run(thread: Thread, waiting: Waiting): void {
     thread.current = waiting;
-    thread.worker.postMessage(waiting.job);
+    const { lender } = waiting;
+    // The bytes move to the thread and back: a camera photo's megabytes are not copied. A thread
+    // not yet known to run gets a copy, so that none are lost if it cannot start.
+    if (lender && thread.answered) {
+      lender.lent = true;
+      thread.worker.postMessage(waiting.job, [lender.bytes.buffer as ArrayBuffer]);
+    } else {
+      thread.worker.postMessage(waiting.job);
+    }
   }
+}
+
+/** Whether the bytes fill memory of their own, so that they can move to a thread whole. */
+function canLend(source: ValueSource): boolean {
+  const { bytes } = source;
+  return (
+    source.lendable === true &&
+    !(bytes.buffer instanceof SharedArrayBuffer) &&
+    bytes.byteOffset === 0 &&
+    bytes.byteLength === bytes.buffer.byteLength
+  );
+}
+
+function giveBack(waiting: Waiting, bytes: Uint8Array | null): void {
+  const { lender } = waiting;
+  if (!lender || !bytes) return;
+  lender.bytes = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  lender.lent = false;
 }
 
 /** A read as it crossed from a thread: its bytes arrive as a plain view of the shared memory. */

@@ -7,20 +7,23 @@ import type { PictureAnswer, PictureJob } from './picturePool.ts';
 
 const port = parentPort!;
 port.on('message', (job: PictureJob) => {
-  const answer = (message: PictureAnswer) => port.postMessage(message);
+  // Bytes that were moved here (their memory is not shared) go back with the first answer.
+  const lent = job.bytes.buffer instanceof SharedArrayBuffer ? null : job.bytes;
+  const answer = (message: PictureAnswer) =>
+    port.postMessage(message, 'lent' in message && lent ? [lent.buffer as ArrayBuffer] : []);
   try {
     const read = readPicture({ bytes: job.bytes, escaped: job.escaped }, job.maxBytes);
     if (!read.ok) {
-      answer({ read });
+      answer({ read, lent });
       answer({ hash: null });
       return;
     }
     const shared = Buffer.from(new SharedArrayBuffer(read.bytes.length));
     read.bytes.copy(shared);
     const kept = { ...read, bytes: shared };
-    answer({ read: kept });
+    answer({ read: kept, lent });
     answer({ hash: pictureHash(kept) });
   } catch (err) {
-    answer({ error: String((err as Error | undefined)?.message ?? err) });
+    answer({ error: String((err as Error | undefined)?.message ?? err), lent });
   }
 });
