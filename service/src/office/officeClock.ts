@@ -35,8 +35,28 @@ export function officeMoment(instant: Date, timeZone: string): OfficeMoment {
   };
 }
 
+/** The number written by the `count` digits from `at`, or -1 where one is not a digit. */
+export function digitsAt(text: string, at: number, count: number): number {
+  let n = 0;
+  for (let i = at; i < at + count; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (!(digit >= 0 && digit <= 9)) return -1;
+    n = n * 10 + digit;
+  }
+  return n;
+}
+
 /** Seconds since midnight of "HH:MM" or "HH:MM:SS". */
 export function clockSeconds(text: string): number {
+  // Read digit by digit in the usual forms: a year of days judges several of these a day, and
+  // splitting each into an array cost most of a history's rebuild.
+  if ((text.length === 5 || text.length === 8) && text.charCodeAt(2) === 58) {
+    const h = digitsAt(text, 0, 2);
+    const m = digitsAt(text, 3, 2);
+    if (text.length === 5 && h >= 0 && m >= 0) return h * 3600 + m * 60;
+    const s = text.length === 8 && text.charCodeAt(5) === 58 ? digitsAt(text, 6, 2) : -1;
+    if (h >= 0 && m >= 0 && s >= 0) return h * 3600 + m * 60 + s;
+  }
   const [h = 0, m = 0, s = 0] = text.split(':').map(Number);
   return h * 3600 + m * 60 + s;
 }
@@ -74,28 +94,42 @@ export function durationBetween(from: number, to: number): string {
   return formatDuration(Math.floor(to / 1000) - Math.floor(from / 1000));
 }
 
+const TWO_DIGITS = Array.from({ length: 100 }, (_, n) => String(n).padStart(2, '0'));
+const pad = (n: number) => TWO_DIGITS[n] ?? String(n).padStart(2, '0');
+
 /** Formats a non-negative number of seconds as "HH:MM:SS" (hours may exceed 23). */
 export function formatDuration(seconds: number): string {
   const total = Math.max(0, Math.floor(seconds));
-  const pad = (n: number) => String(n).padStart(2, '0');
   return `${pad(Math.floor(total / 3600))}:${pad(Math.floor((total % 3600) / 60))}:${pad(total % 60)}`;
 }
 
 export const ZERO_DURATION = '00:00:00';
 
-const steadyDays = new Map<string, boolean>();
+// Per zone, then per day: no key to build at each of the many lookups of a year's judgment.
+const steadyDays = new Map<string, Map<string, boolean>>();
+let steadyCount = 0;
 
 /** Whether the office clock keeps one offset from UTC all through `day` (no daylight-saving change). */
 function isSteadyDay(day: string, timeZone: string): boolean {
-  const key = `${timeZone} ${day}`;
-  let steady = steadyDays.get(key);
+  let days = steadyDays.get(timeZone);
+  if (!days) {
+    days = new Map();
+    steadyDays.set(timeZone, days);
+  }
+  let steady = days.get(day);
   if (steady === undefined) {
     const start = officeInstant(day, '00:00:00', timeZone);
     const [y = 1970, m = 1, d = 1] = day.split('-').map(Number);
     const next = new Date(Date.UTC(y, m - 1, d + 1)).toISOString().slice(0, 10);
     steady = officeInstant(next, '00:00:00', timeZone) - start === 86_400_000;
-    if (steadyDays.size > 10_000) steadyDays.clear();
-    steadyDays.set(key, steady);
+    if (steadyCount > 10_000) {
+      steadyDays.clear();
+      steadyCount = 0;
+      days = new Map();
+      steadyDays.set(timeZone, days);
+    }
+    days.set(day, steady);
+    steadyCount += 1;
   }
   return steady;
 }

@@ -4,6 +4,7 @@
  * day, so a change applies from its effective day on and never rewrites an earlier month. The
  * schedule here (hours per weekday, Ramadan, holidays) is the only source of working hours.
  */
+import { digitsAt } from './officeClock.ts';
 
 export interface Dated<T> {
   /** "YYYY-MM-DD": the first day this version applies to. */
@@ -208,6 +209,13 @@ export function inForce<T>(versions: Dated<T>[], day: string): Dated<T> {
 
 /** Monday 0 … Sunday 6. */
 export function weekdayOf(day: string): number {
+  // "YYYY-MM-DD" read digit by digit: every day judged asks this once.
+  if (day.length === 10 && day.charCodeAt(4) === 45 && day.charCodeAt(7) === 45) {
+    const y = digitsAt(day, 0, 4);
+    const m = digitsAt(day, 5, 2);
+    const d = digitsAt(day, 8, 2);
+    if (y >= 0 && m >= 0 && d >= 0) return (new Date(Date.UTC(y, m - 1, d)).getUTCDay() + 6) % 7;
+  }
   const [y = 1970, m = 1, d = 1] = day.split('-').map(Number);
   return (new Date(Date.UTC(y, m - 1, d)).getUTCDay() + 6) % 7;
 }

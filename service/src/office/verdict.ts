@@ -196,7 +196,6 @@ export function judgeDay(
 ): DayVerdict {
   const checkIn = times?.checkIn ?? null;
   const checkOut = times?.checkOut ?? null;
-  const span_ = (from: string, to: string) => spanSeconds(d.day, from, to, d.timeZone);
   // Between the saves' instants where both are known, so a clock change on the day counts right.
   const inAt = times?.checkInAt;
   const outAt = times?.checkOutAt;
@@ -205,7 +204,7 @@ export function judgeDay(
       ? 0
       : inAt != null && outAt != null
         ? Math.max(0, Math.floor(outAt / 1000) - Math.floor(inAt / 1000))
-        : Math.max(0, span_(checkIn, checkOut));
+        : Math.max(0, spanSeconds(d.day, checkIn, checkOut, d.timeZone));
   const price = d.percentages;
   const hours = d.plan.hours;
   const off: OffReason | null =
@@ -262,7 +261,7 @@ export function judgeDay(
   v.present = true;
   const bands = d.bands;
   if (checkIn) {
-    v.lateMinutes = minutes(span_(hours.start, checkIn));
+    v.lateMinutes = minutes(spanSeconds(d.day, hours.start, checkIn, d.timeZone));
     v.late = bandOf(v.lateMinutes, bands.late);
     v.lateness = duration(v.lateMinutes * 60);
   } else {
@@ -270,7 +269,7 @@ export function judgeDay(
     v.late = bands.late.length;
   }
   if (checkOut) {
-    v.earlyMinutes = minutes(span_(checkOut, hours.end));
+    v.earlyMinutes = minutes(spanSeconds(d.day, checkOut, hours.end, d.timeZone));
     v.early = bandOf(v.earlyMinutes, bands.early);
   } else if (d.closed) {
     v.missingCheckOut = true;
@@ -279,7 +278,7 @@ export function judgeDay(
   if (checkIn && checkOut) {
     // The time worked after the day's end: from the end, or from a check-in later than it.
     const from = clockSeconds(checkIn) > clockSeconds(hours.end) ? checkIn : hours.end;
-    v.overtime = duration(span_(from, checkOut));
+    v.overtime = duration(spanSeconds(d.day, from, checkOut, d.timeZone));
   }
   let basis = 0;
   if (v.late > 0) basis += toBasis(price.late[v.late - 1] ?? 0);
