@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { clockSeconds, formatDuration } from '../src/office/officeClock.ts';
+import { clockSeconds, formatDuration, officeMoment } from '../src/office/officeClock.ts';
 import { weekdayOf } from '../src/office/rules.ts';
 
 // The plain readings the digit-by-digit ones stand in for: whatever a text holds, both agree.
@@ -67,6 +67,28 @@ describe('clock readings', () => {
       [1234 * 3600 + 5, '1234:00:05'],
     ];
     for (const [seconds, text] of cases) assert.equal(formatDuration(seconds), text, `${seconds}`);
+  });
+});
+
+describe('the office clock', () => {
+  it('reads each instant in its own zone, one second after another', () => {
+    const cases: [string, string, string][] = [
+      ['2026-12-18T01:00:00.100Z', 'Asia/Jakarta', '2026-12-18 08:00:00'],
+      ['2026-12-18T01:00:00.900Z', 'Asia/Jakarta', '2026-12-18 08:00:00'],
+      ['2026-12-18T01:00:00.900Z', 'Asia/Makassar', '2026-12-18 09:00:00'],
+      ['2026-12-18T01:00:01.000Z', 'Asia/Jakarta', '2026-12-18 08:00:01'],
+      ['2026-12-18T16:59:59.999Z', 'Asia/Jakarta', '2026-12-18 23:59:59'],
+      ['2026-12-18T17:00:00.000Z', 'Asia/Jakarta', '2026-12-19 00:00:00'],
+      ['2026-12-18T01:00:00.500Z', 'Asia/Jakarta', '2026-12-18 08:00:00'],
+      ['2026-12-18T01:00:00.500Z', 'Asia/Jayapura', '2026-12-18 10:00:00'],
+    ];
+    for (const [instant, zone, reading] of cases) {
+      const moment = officeMoment(new Date(instant), zone);
+      assert.equal(`${moment.day} ${moment.time}`, reading, `${instant} ${zone}`);
+      // What one caller does with its reading is not the next one's.
+      moment.day = 'changed';
+    }
+    assert.throws(() => officeMoment(new Date(Number.NaN), 'Asia/Jakarta'), RangeError);
   });
 });
 

@@ -19,6 +19,11 @@ export interface ServiceLimits {
   largeBodies: number;
   /** Threads that run password hashing, apart from the ones that read files and images. */
   hashWorkers: number;
+  /**
+   * Threads that build members' history replies, each on a read-only connection of its own; 0
+   * builds them on the service's own thread.
+   */
+  historyThreads: number;
   /** Sign-ins that may wait for a hashing thread; past that a sign-in is refused at once. */
   hashQueue: number;
   /** Attendance saves one member may make in an hour (each stores a photo of megabytes). */
@@ -36,6 +41,7 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   connectionsPerAddress: 256,
   largeBodies: 8,
   hashWorkers: 2,
+  historyThreads: 4,
   hashQueue: 16,
   savesPerMemberPerHour: 30,
   importRows: 20_000,
@@ -62,6 +68,7 @@ const RANGES: Record<keyof ServiceLimits, { min: number; max: number; whole: boo
   connectionsPerAddress: { min: 1, max: 100_000, whole: true },
   largeBodies: { min: 1, max: 1000, whole: true },
   hashWorkers: { min: 1, max: 64, whole: true },
+  historyThreads: { min: 0, max: 64, whole: true },
   hashQueue: { min: 0, max: 10_000, whole: true },
   savesPerMemberPerHour: { min: 1, max: 100_000, whole: true },
   importRows: { min: 1, max: 1_000_000, whole: true },

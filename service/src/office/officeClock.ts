@@ -26,13 +26,21 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
   return f;
 }
 
+// The last reading per zone: every request of a busy second asks for the same one.
+const lastReading = new Map<string, { second: number; moment: OfficeMoment }>();
+
 export function officeMoment(instant: Date, timeZone: string): OfficeMoment {
+  const second = Math.floor(instant.getTime() / 1000);
+  const last = lastReading.get(timeZone);
+  if (last && last.second === second) return { ...last.moment };
   const parts: Record<string, string> = {};
   for (const part of formatter(timeZone).formatToParts(instant)) parts[part.type] = part.value;
-  return {
+  const moment = {
     day: `${parts.year}-${parts.month}-${parts.day}`,
     time: `${parts.hour}:${parts.minute}:${parts.second}`,
   };
+  if (Number.isFinite(second)) lastReading.set(timeZone, { second, moment });
+  return { ...moment };
 }
 
 /** The number written by the `count` digits from `at`, or -1 where one is not a digit. */

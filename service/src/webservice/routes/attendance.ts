@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Lumiro } from '../../core/context.ts';
 import { combineHashes, findRepeat, type SaveKind } from '../attendance/repeats.ts';
 import { recordAttendance } from '../attendance/recording.ts';
 import { findArea, parseCoordinate } from '../../office/geo.ts';
@@ -9,6 +10,10 @@ import { isDecodable, thumbnailIfValid } from '../../media/images.ts';
 import type { PictureRead } from '../../media/pictureRead.ts';
 import { ReplyCache } from '../../http/replyCache.ts';
 import { historyClock, historyReply } from '../attendance/history.ts';
+import { HistoryThreads } from '../attendance/historyThreads.ts';
+
+/** Each service's kept history replies and the threads that build them (for tests). */
+export const histories = new WeakMap<Lumiro, { replies: ReplyCache; threads: HistoryThreads }>();
 
 const MIB = 1024 * 1024;
 export const MAX_PHOTO_BYTES = 15 * MIB;
@@ -66,6 +71,15 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
       historyClock(lumiro.rules.get(), lumiro.now(), lumiro.settings.timeZone)
     );
   });
+  // Rebuilt replies are made on threads of their own, off the thread that answers everyone;
+  // a database in memory has no file for them to read, and its replies are built here.
+  const { db } = app.lumiro.repos;
+  const historyThreads = new HistoryThreads(
+    db.memory ? '' : db.name,
+    db.memory ? 0 : app.lumiro.settings.limits.historyThreads,
+  );
+  app.addHook('onClose', () => historyThreads.close());
+  histories.set(app.lumiro, { replies: historyReplies, threads: historyThreads });
 
   app.post(
     '/wsxa/absensisave',
@@ -180,16 +194,27 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
       if (!memberId) return reply.code(401).send({ data: [] });
       // The reply is kept, compressed, until what it shows changes.
       const { lumiro } = app;
-      const { body, encoding } = historyReplies.get(
+      const { body, encoding } = await historyReplies.get(
         memberId,
-        () =>
-          historyReply(
-            lumiro.repos,
-            lumiro.rules.get(),
+        async (wanted) => {
+          const asked = {
             memberId,
-            lumiro.now(),
-            lumiro.settings.timeZone,
-          ),
+            at: lumiro.now(),
+            timeZone: lumiro.settings.timeZone,
+            rules: lumiro.rules.get(),
+          };
+          const onThread = historyThreads.build({ ...asked, encoding: wanted });
+          if (onThread) {
+            try {
+              return await onThread;
+            } catch (err) {
+              request.log.warn({ err }, 'a history thread failed; built on the main thread');
+            }
+          }
+          return {
+            body: historyReply(lumiro.repos, asked.rules, memberId, asked.at, asked.timeZone),
+          };
+        },
         request.headers['accept-encoding'],
       );
       reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
