@@ -83,8 +83,8 @@ export class HistoryThreads {
   async close(): Promise<void> {
     this.stopped = true;
     const threads = this.threads.splice(0);
-    await Promise.all(threads.map((t) => t.worker.terminate()));
     for (const t of threads) this.fail(t, new Error('the history threads are closed'));
+    await Promise.all(threads.map((t) => t.worker.terminate()));
   }
 
   private start(): void {
