@@ -226,6 +226,49 @@ try {
     const reference = await runLoad(bareInfo.url, concurrency, next);
     add(`history rebuilt c=${concurrency}`, project, reference, bareBytes, 0.5);
   }
+  // The compression levels a rebuild may take, on the reply as sent (its JSON), each the median
+  // of nine runs of 200: the service takes gzip 3 (what phones ask for) and Brotli 2.
+  {
+    const zlib = await import('node:zlib');
+    const first = sent[info.members[0]!.id]!;
+    const bytes = Buffer.from(first.body, 'base64');
+    const json =
+      first.encoding === 'br'
+        ? zlib.brotliDecompressSync(bytes)
+        : first.encoding === 'gzip'
+          ? zlib.gunzipSync(bytes)
+          : bytes;
+    const levels: [string, () => Buffer][] = [
+      ...[1, 3, 5, 6].map((level): [string, () => Buffer] => [
+        `gzip ${level}`,
+        () => zlib.gzipSync(json, { level }),
+      ]),
+      ...[1, 2, 3, 4, 5].map((quality): [string, () => Buffer] => [
+        `Brotli ${quality}`,
+        () =>
+          zlib.brotliCompressSync(json, {
+            params: { [zlib.constants.BROTLI_PARAM_QUALITY]: quality },
+          }),
+      ]),
+    ];
+    console.log(
+      `history compression of a year's reply (${(json.length / 1024).toFixed(1)} KB JSON):`,
+    );
+    for (const [name, compress] of levels) {
+      for (let i = 0; i < 50; i++) compress();
+      const runs: number[] = [];
+      for (let run = 0; run < 9; run++) {
+        const started = performance.now();
+        for (let i = 0; i < 200; i++) compress();
+        runs.push((performance.now() - started) / 200);
+      }
+      runs.sort((a, b) => a - b);
+      const chosen = name === 'gzip 3' || name === 'Brotli 2' ? '  (the service)' : '';
+      console.log(
+        `  ${name.padEnd(9)} ${(compress().length / 1024).toFixed(1).padStart(5)} KB  ${runs[4]!.toFixed(2)} ms${chosen}`,
+      );
+    }
+  }
 
   // Sign-in: the password check is the work, a few tenths of a second each, so the runs are
   // longer and every answer that comes within them counts.

@@ -48,6 +48,27 @@ describe('history threads', async () => {
     }
   });
 
+  it('grow by one thread when every one there is has work, up to their number', async () => {
+    const threads = new HistoryThreads(t.dbPath, 3);
+    try {
+      let first = threads.build(asked());
+      assert.equal(first, null, 'the first thread is starting');
+      while (!first) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        first = threads.build(asked());
+      }
+      await first;
+      for (let i = 0; i < 5; i++) await threads.build(asked());
+      assert.equal(threads.count, 1, 'one after another: one thread');
+      await Promise.all(Array.from({ length: 6 }, () => threads.build(asked())));
+      assert.equal(threads.count, 2, 'one more, started while the first had work');
+      assert.equal(await threads.whenReady(), true);
+      assert.equal(threads.count, 3, 'never more than their number');
+    } finally {
+      await threads.close();
+    }
+  });
+
   it('stop for good when the database cannot be opened, and end the builds they were given', async () => {
     const missing = new HistoryThreads(path.join(t.dir, 'none', 'missing.db'), 2);
     assert.equal(await missing.whenReady(), false);

@@ -20,8 +20,9 @@ export interface ServiceLimits {
   /** Threads that run password hashing, apart from the ones that read files and images. */
   hashWorkers: number;
   /**
-   * Threads that build members' history replies, each on a read-only connection of its own; 0
-   * builds them on the service's own thread.
+   * Threads that build members' history replies, each on a read-only connection of its own and
+   * started as the load asks for them (about 25 MB each); 0 builds them on the service's own
+   * thread.
    */
   historyThreads: number;
   /** Sign-ins that may wait for a hashing thread; past that a sign-in is refused at once. */
@@ -41,7 +42,7 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   connectionsPerAddress: 256,
   largeBodies: 8,
   hashWorkers: 2,
-  historyThreads: 4,
+  historyThreads: 8,
   hashQueue: 16,
   savesPerMemberPerHour: 30,
   importRows: 20_000,

@@ -28,10 +28,11 @@ export interface HistoryRequest {
 }
 
 /**
- * Builds members' history replies on `size` threads, each reading the database file on its own
- * connection, started at the first build. `build` answers null while no thread is ready (the
- * caller builds the reply itself then) and rejects when the thread fails during a build. A
- * thread that cannot open the database stops the pool: every reply is built by the caller.
+ * Builds members' history replies on up to `size` threads, each reading the database file on its
+ * own connection; a thread is started when every one there is has work. `build` answers null
+ * while no thread is ready (the caller builds the reply itself then) and rejects when the thread
+ * fails during a build. A thread that cannot open the database stops the pool: every reply is
+ * built by the caller.
  */
 export class HistoryThreads {
   private readonly threads: Thread[] = [];
@@ -40,6 +41,11 @@ export class HistoryThreads {
   /** Replies built on the threads so far. */
   built = 0;
 
+  /** Threads started and not ended. */
+  get count(): number {
+    return this.threads.length;
+  }
+
   constructor(
     private readonly dbPath: string,
     readonly size: number,
@@ -47,10 +53,14 @@ export class HistoryThreads {
 
   build(request: HistoryRequest): Promise<BuiltReply> | null {
     if (this.stopped || this.size <= 0) return null;
-    while (this.threads.length < this.size) this.start();
     let thread: Thread | null = null;
     for (const t of this.threads) {
       if (t.ready && (!thread || t.waiting.size < thread.waiting.size)) thread = t;
+    }
+    // One more thread whenever every one there is has work: a quiet office keeps one or two.
+    const starting = this.threads.some((t) => !t.ready);
+    if ((!thread || thread.waiting.size > 0) && !starting && this.threads.length < this.size) {
+      this.start();
     }
     if (!thread) return null;
     const chosen = thread;
