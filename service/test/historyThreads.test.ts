@@ -48,8 +48,8 @@ describe('history threads', async () => {
     }
   });
 
-  it('grow by one thread when every one there is has work, up to their number', async () => {
-    const threads = new HistoryThreads(t.dbPath, 3);
+  it('grow by one thread for each build that finds them all at work, up to their number', async () => {
+    const threads = new HistoryThreads(t.dbPath, 4);
     try {
       let first = threads.build(asked());
       assert.equal(first, null, 'the first thread is starting');
@@ -60,10 +60,10 @@ describe('history threads', async () => {
       await first;
       for (let i = 0; i < 5; i++) await threads.build(asked());
       assert.equal(threads.count, 1, 'one after another: one thread');
+      await Promise.all(Array.from({ length: 3 }, () => threads.build(asked())));
+      assert.equal(threads.count, 3, 'two more, each started while the first had work');
       await Promise.all(Array.from({ length: 6 }, () => threads.build(asked())));
-      assert.equal(threads.count, 2, 'one more, started while the first had work');
-      assert.equal(await threads.whenReady(), true);
-      assert.equal(threads.count, 3, 'never more than their number');
+      assert.equal(threads.count, 4, 'never more than their number');
     } finally {
       await threads.close();
     }

@@ -29,7 +29,7 @@ export interface HistoryRequest {
 
 /**
  * Builds members' history replies on up to `size` threads, each reading the database file on its
- * own connection; a thread is started when every one there is has work. `build` answers null
+ * own connection; a thread is started when every one that is ready has work. `build` answers null
  * while no thread is ready (the caller builds the reply itself then) and rejects when the thread
  * fails during a build. A thread that cannot open the database stops the pool: every reply is
  * built by the caller.
@@ -57,11 +57,10 @@ export class HistoryThreads {
     for (const t of this.threads) {
       if (t.ready && (!thread || t.waiting.size < thread.waiting.size)) thread = t;
     }
-    // One more thread whenever every one there is has work: a quiet office keeps one or two.
-    const starting = this.threads.some((t) => !t.ready);
-    if ((!thread || thread.waiting.size > 0) && !starting && this.threads.length < this.size) {
-      this.start();
-    }
+    // One more thread whenever every one that is ready has work: a quiet office keeps one or two,
+    // a rush starts them all at once. Until the first is ready the caller builds.
+    const busy = thread ? thread.waiting.size > 0 : this.threads.length === 0;
+    if (busy && this.threads.length < this.size) this.start();
     if (!thread) return null;
     const chosen = thread;
     if (chosen.rules !== request.rules) {
