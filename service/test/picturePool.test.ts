@@ -6,7 +6,7 @@ import type { ValueSource } from '../src/http/formBytes.ts';
 import { PicturePool } from '../src/media/picturePool.ts';
 import { pictureHash, readPicture, type PictureRead } from '../src/media/pictureRead.ts';
 import { combineHashes, contentHash } from '../src/webservice/attendance/repeats.ts';
-import { picture } from './helpers.ts';
+import { makeApp, picture } from './helpers.ts';
 
 // Noise keeps the JPEG large: its Base64 is long enough for the form to keep it as bytes.
 const noisy = crypto.randomBytes(400 * 300 * 3);
@@ -87,7 +87,9 @@ describe('the picture pool', () => {
     const source = fieldSource(form, 'v')!;
     // Threads not yet known to run are given a copy: both of these have answered before.
     const other = () => sent(signature.toString('base64'));
-    await Promise.all([pool.read(other(), 2e6), pool.read(other(), 2e6)]);
+    const warm = await Promise.all([pool.read(other(), 2e6), pool.read(other(), 2e6)]);
+    // A thread is free again once it has sent the hash too.
+    await Promise.all(warm.map((w) => w.hash));
     const reading = pool.read(source, 15e6);
     assert.equal(source.lent, true, 'the bytes were moved, not copied');
     assert.throws(() => form.v, /picture thread/);
@@ -104,6 +106,20 @@ describe('the picture pool', () => {
     const reading = pool.read(large, 64 * 1024 * 1024).then(() => turned);
     setImmediate(() => (turned = true));
     assert.equal(await reading, true, 'the read came before the next turn of the loop');
+  });
+});
+
+describe('the picture threads of a service', () => {
+  it('start when it listens, before the first save', async () => {
+    // Closed after the file's tests.
+    const { app } = await makeApp();
+    assert.equal(app.lumiro.pictures.running, 0);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { size } = app.lumiro.pictures;
+    for (let i = 0; i < 500 && app.lumiro.pictures.running < size; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    assert.equal(app.lumiro.pictures.running, size);
   });
 });
 

@@ -52,6 +52,8 @@ export function decorateLumiro(
   }
   const pictures = new PicturePool();
   app.addHook('onClose', () => pictures.close());
+  // A service that listens gets its picture threads ready before the first save.
+  app.addHook('onListen', () => void pictures.warm());
   const lumiro: Lumiro = {
     repos,
     uploads: parts.uploads,

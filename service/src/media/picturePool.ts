@@ -67,6 +67,11 @@ export class PicturePool {
     private readonly script: URL = WORKER,
   ) {}
 
+  /** Threads known to run (they have answered). */
+  get running(): number {
+    return this.threads.filter((t) => t.answered).length;
+  }
+
   read(source: ValueSource, maxBytes: number): Promise<ReadPicture> {
     if (this.closed) return Promise.reject(new Error('the picture pool is closed'));
     const job: PictureJob = { bytes: heldBytes(source), escaped: source.escaped, maxBytes };
@@ -109,6 +114,15 @@ export class PicturePool {
     if (thread) this.run(thread, waiting);
     else if (this.threadless) waiting.here();
     else this.queue.push(waiting);
+  }
+
+  /**
+   * Starts every thread and has each read a first, empty picture, so that the first saves
+   * neither wait for a thread to start nor give a thread not yet known to run a copy.
+   */
+  warm(): Promise<unknown> {
+    const empty = { bytes: new Uint8Array(0), escaped: false };
+    return Promise.allSettled(Array.from({ length: this.size }, () => this.read(empty, 0)));
   }
 
   async close(): Promise<void> {
