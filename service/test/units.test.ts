@@ -178,6 +178,12 @@ describe('strict Base64', () => {
       // Beyond ASCII both refuse; the bytes, longer than the text, may already be too many.
       if (/^[\x00-\x7f]*$/.test(text)) assert.deepEqual(fromBytes, fromText, JSON.stringify(text));
       else assert.equal(fromBytes.ok || fromText.ok, false, JSON.stringify(text));
+      // Decoded into memory of the caller's (shared, as a picture thread gives it), the same.
+      const into = decodeStrictBase64Bytes(Buffer.from(text, 'utf8'), 6, (length) =>
+        Buffer.from(new SharedArrayBuffer(length)),
+      );
+      const seen = (r: typeof into) => (r.ok ? r.bytes.toString('hex') : r.reason);
+      assert.equal(seen(into), seen(fromBytes), JSON.stringify(text));
     }
   });
 

@@ -85,8 +85,14 @@ export function heldBytes(source: ValueSource): Uint8Array {
  * The value's decoded bytes: for a value sent as ASCII, its text one byte a character (no text
  * is made); for any other, the UTF-8 of the text the usual parser reads.
  */
-export function valueBytes(source: ValueSource): Buffer {
+export function valueBytes(
+  source: ValueSource,
+  /** Room for a copy of the bytes, at least the length asked for (a new buffer by default). */
+  room: (length: number) => Buffer = (length) => Buffer.allocUnsafe(length),
+): Buffer {
   const bytes = heldBytes(source);
   if (!source.escaped) return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  return asciiPartBytes(Buffer.from(bytes)) ?? Buffer.from(partText(bytes), 'utf8');
+  const copy = room(bytes.byteLength).subarray(0, bytes.byteLength);
+  copy.set(bytes);
+  return asciiPartBytes(copy) ?? Buffer.from(partText(bytes), 'utf8');
 }

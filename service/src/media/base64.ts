@@ -23,7 +23,12 @@ const UNDERSCORE = 0x5f;
  *   character makes the output shorter;
  * - the bits the last character carries beyond the data are zero, as an encoder writes them.
  */
-export function decodeStrictBase64Bytes(text: Buffer, maxBytes: number): Base64Result {
+export function decodeStrictBase64Bytes(
+  text: Buffer,
+  maxBytes: number,
+  /** Where the bytes go: a buffer of exactly the length asked for (a new one by default). */
+  into?: (length: number) => Buffer,
+): Base64Result {
   if (text.length === 0) return { ok: false, reason: 'empty' };
   if (decodedLength(text) > maxBytes + 2) return { ok: false, reason: 'too-large' };
   if (text.length % 4 !== 0 || !isAscii(text)) return { ok: false, reason: 'invalid' };
@@ -38,9 +43,17 @@ export function decodeStrictBase64Bytes(text: Buffer, maxBytes: number): Base64R
     const unusedBits = padding === 2 ? 0b1111 : 0b11;
     if (last < 0 || (last & unusedBits) !== 0) return { ok: false, reason: 'invalid' };
   }
-  // Node decodes Base64 from a text: the bytes as one-byte characters, which ASCII is.
-  const bytes = Buffer.from(text.toString('latin1'), 'base64');
-  if (bytes.length !== expected) return { ok: false, reason: 'invalid' };
+  // Node decodes Base64 from a text: the bytes as one-byte characters, which ASCII is. Nothing
+  // decodes to more than `expected` bytes, so a buffer of that length takes all of it.
+  const latin1 = text.toString('latin1');
+  let bytes: Buffer;
+  if (into) {
+    bytes = into(expected);
+    if (bytes.write(latin1, 'base64') !== expected) return { ok: false, reason: 'invalid' };
+  } else {
+    bytes = Buffer.from(latin1, 'base64');
+    if (bytes.length !== expected) return { ok: false, reason: 'invalid' };
+  }
   if (bytes.length > maxBytes) return { ok: false, reason: 'too-large' };
   return { ok: true, bytes };
 }

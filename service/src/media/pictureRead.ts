@@ -13,8 +13,13 @@ export type PictureRead =
   | { ok: false; reason: 'invalid' | 'empty' | 'too-large' }
   | { ok: true; bytes: Buffer; kind: ImageKind | null; end: number | null };
 
-export function readPicture(source: ValueSource, maxBytes: number): PictureRead {
-  const decoded = decodeStrictBase64Bytes(valueBytes(source), maxBytes);
+export function readPicture(
+  source: ValueSource,
+  maxBytes: number,
+  /** Room for the value's bytes while they are decoded, and where the picture goes. */
+  memory: { room?: (length: number) => Buffer; into?: (length: number) => Buffer } = {},
+): PictureRead {
+  const decoded = decodeStrictBase64Bytes(valueBytes(source, memory.room), maxBytes, memory.into);
   if (!decoded.ok) return decoded;
   const kind = sniffImage(decoded.bytes);
   return {

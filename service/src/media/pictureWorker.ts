@@ -6,23 +6,29 @@ import { pictureHash, readPicture } from './pictureRead.ts';
 import type { PictureAnswer, PictureJob } from './picturePool.ts';
 
 const port = parentPort!;
+
+// The room a value's bytes are decoded in, kept from one picture to the next: memory touched
+// before costs nothing to touch again, while fresh megabytes cost milliseconds.
+let room = Buffer.alloc(0);
+const KEEP_ROOM = 32 * 1024 * 1024;
+const roomFor = (length: number) => {
+  if (room.length >= length) return room;
+  const fresh = Buffer.allocUnsafeSlow(length);
+  if (length <= KEEP_ROOM) room = fresh;
+  return fresh;
+};
+// The picture goes straight into memory the service shares: nothing is copied to hand it over.
+const shared = (length: number) => Buffer.from(new SharedArrayBuffer(length));
 port.on('message', (job: PictureJob) => {
   // Bytes that were moved here (their memory is not shared) go back with the first answer.
   const lent = job.bytes.buffer instanceof SharedArrayBuffer ? null : job.bytes;
   const answer = (message: PictureAnswer) =>
     port.postMessage(message, 'lent' in message && lent ? [lent.buffer as ArrayBuffer] : []);
   try {
-    const read = readPicture({ bytes: job.bytes, escaped: job.escaped }, job.maxBytes);
-    if (!read.ok) {
-      answer({ read, lent });
-      answer({ hash: null });
-      return;
-    }
-    const shared = Buffer.from(new SharedArrayBuffer(read.bytes.length));
-    read.bytes.copy(shared);
-    const kept = { ...read, bytes: shared };
-    answer({ read: kept, lent });
-    answer({ hash: pictureHash(kept) });
+    const source = { bytes: job.bytes, escaped: job.escaped };
+    const read = readPicture(source, job.maxBytes, { room: roomFor, into: shared });
+    answer({ read, lent });
+    answer({ hash: read.ok ? pictureHash(read) : null });
   } catch (err) {
     answer({ error: String((err as Error | undefined)?.message ?? err), lent });
   }
