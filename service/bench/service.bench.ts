@@ -174,15 +174,20 @@ try {
     ]);
   };
   const imageAlone = 'the same image work alone, in a plain loop';
+  const save = (w: number) => ({
+    method: 'POST' as const,
+    path: '/wsxa/absensisave',
+    headers: { ...FORM, ...ACCEPT },
+    body: saveBody(w),
+    check: accepted,
+  });
+  // The service's first saves pay for what a process pays once (compiling the code on their
+  // path, starting the image library), not what every save costs: a second of saves goes
+  // first, counted nowhere.
+  await runLoad(info.url, 1, save, { warmupMs: 0, durationMs: 1000 });
   for (const concurrency of [1, 8, 32]) {
     const busyBefore = await loopBusyMs(service);
-    const project = await runLoad(info.url, concurrency, (w) => ({
-      method: 'POST',
-      path: '/wsxa/absensisave',
-      headers: { ...FORM, ...ACCEPT },
-      body: saveBody(w),
-      check: accepted,
-    }));
+    const project = await runLoad(info.url, concurrency, save);
     const busy = (await loopBusyMs(service)) - busyBefore;
     const reference = await runLoop(concurrency, imageWork);
     add(`save c=${concurrency}`, project, reference, imageAlone, concurrency === 1 ? 0.85 : 0.6);
