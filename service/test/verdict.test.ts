@@ -11,7 +11,9 @@ import {
 } from '../src/office/contradictions.ts';
 import { DEFAULT_RULES, NATIONAL_WEEK, type OfficeRules } from '../src/office/rules.ts';
 import {
+  dayRulesOf,
   dayVerdict,
+  pastDaysKept,
   isClosed,
   type AbsenceSpan,
   type DayTimes,
@@ -370,5 +372,30 @@ describe('contradictions, as plain checks', () => {
       }),
       { checkIn: '07:30:00', checkOut: '16:00:00', checkInAt: null, checkOutAt: 2 },
     );
+  });
+});
+
+describe("the days' rules kept for past days", () => {
+  it('are those worked out afresh, today following the clock past its closing', () => {
+    const kept = pastDaysKept(RULES, ZONE);
+    // Monday 4 January 2027 ends at 16:00 and closes two hours later.
+    const moments = [
+      { day: '2027-01-04', time: '17:00:00' },
+      { day: '2027-01-04', time: '18:30:00' },
+      { day: '2027-01-05', time: '08:00:00' },
+      { day: '2027-01-04', time: '10:00:00' },
+    ];
+    const days = ['2026-12-31', '2027-01-01', '2027-01-02', '2027-01-04', '2027-01-05'];
+    for (const now of moments) {
+      for (const day of days) {
+        assert.deepEqual(
+          kept(day, now),
+          dayRulesOf(RULES, day, now, ZONE),
+          `${day} at ${now.day} ${now.time}`,
+        );
+      }
+    }
+    assert.equal(kept('2027-01-04', moments[0]!).closed, false);
+    assert.equal(kept('2027-01-04', moments[1]!).closed, true);
   });
 });

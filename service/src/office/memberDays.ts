@@ -9,6 +9,7 @@ import {
   WHOLE_SPAN,
   type AbsenceSpan,
   type DayClock,
+  type DayRules,
   type DayTimes,
   type DayVerdict,
 } from './verdict.ts';
@@ -30,6 +31,8 @@ export function judgeMemberDays(
   memberId: string,
   days: readonly { day: string; checkIn: string | null; checkOut: string | null }[],
   clock: DayClock,
+  rulesOfDay: (day: string, now: DayClock['now']) => DayRules = (day, now) =>
+    dayRulesOf(rules, day, now, clock.timeZone),
 ): Map<string, JudgedMemberDay> {
   const out = new Map<string, JudgedMemberDay>();
   if (days.length === 0) return out;
@@ -49,7 +52,7 @@ export function judgeMemberDays(
   const span = since ? serviceSpanOf(since, clock.dayOf) : WHOLE_SPAN;
   for (const own of days) {
     const times = correctedTimes(own, corrections.get(own.day) ?? null);
-    const d = dayRulesOf(rules, own.day, clock.now, clock.timeZone);
+    const d = rulesOfDay(own.day, clock.now);
     out.set(own.day, { times, verdict: judgeDay(d, times, absenceOn(absences, own.day), span) });
   }
   return out;

@@ -145,6 +145,28 @@ export function dayRulesOf(rules: OfficeRules, day: string, now: Now, timeZone: 
   };
 }
 
+/**
+ * `dayRulesOf` for one set of rules and one zone, with the days before today worked out once: a
+ * past day's rules do not move with the clock (it is closed if it is a working day). For rules
+ * that are never changed in place while this is kept.
+ */
+export function pastDaysKept(
+  rules: OfficeRules,
+  timeZone: string,
+): (day: string, now: Now) => DayRules {
+  const past = new Map<string, DayRules>();
+  return (day, now) => {
+    if (day >= now.day) return dayRulesOf(rules, day, now, timeZone);
+    let kept = past.get(day);
+    if (!kept) {
+      kept = dayRulesOf(rules, day, now, timeZone);
+      if (past.size >= 20_000) past.clear();
+      past.set(day, kept);
+    }
+    return kept;
+  };
+}
+
 /** The absence in force on `day`; the latest recorded wins where two overlap (stored before overlaps were refused). */
 export function absenceOn(spans: AbsenceSpan[], day: string): AbsenceType | null {
   for (let i = spans.length - 1; i >= 0; i--) {

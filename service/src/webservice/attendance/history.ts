@@ -1,5 +1,5 @@
 import { judgeMemberDays } from '../../office/memberDays.ts';
-import { dayRulesOf } from '../../office/verdict.ts';
+import { dayRulesOf, type DayRules, type Now } from '../../office/verdict.ts';
 import { officeMoment, ZERO_DURATION } from '../../office/officeClock.ts';
 import type { OfficeRules } from '../../office/rules.ts';
 import type { Repositories } from '../../storage/repositories.ts';
@@ -19,13 +19,15 @@ export function historyReply(
   memberId: string,
   at: Date,
   timeZone: string,
+  rulesOfDay?: (day: string, now: Now) => DayRules,
 ): string {
   const days = repos.attendance.listAttendanceDays(memberId, HISTORY_DAYS);
-  const judged = judgeMemberDays(repos, rules, memberId, days, {
+  const clock = {
     now: officeMoment(at, timeZone),
     timeZone,
-    dayOf: (ms) => officeMoment(new Date(ms), timeZone).day,
-  });
+    dayOf: (ms: number) => officeMoment(new Date(ms), timeZone).day,
+  };
+  const judged = judgeMemberDays(repos, rules, memberId, days, clock, rulesOfDay);
   const data = days.map((d) => {
     const v = judged.get(d.day)?.verdict;
     return {

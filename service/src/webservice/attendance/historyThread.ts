@@ -6,6 +6,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { encodeReply, worthCompressing, type Encoding } from '../../http/replyCache.ts';
 import type { OfficeRules } from '../../office/rules.ts';
+import { pastDaysKept } from '../../office/verdict.ts';
 import { Repositories } from '../../storage/repositories.ts';
 import { cacheStatements } from '../../storage/statementCache.ts';
 import { historyReply } from './history.ts';
@@ -39,9 +40,17 @@ db.pragma('busy_timeout = 5000');
 cacheStatements(db);
 const repos = new Repositories(db);
 let rules: OfficeRules | null = null;
-const read = db.transaction((job: HistoryJob, inForce: OfficeRules) =>
-  historyReply(repos, inForce, job.memberId, new Date(job.at), job.timeZone),
-);
+// The rules are this thread's own copy, never changed in place: the past days' rules are worked
+// out once for them, per zone.
+let pastDays = new Map<string, ReturnType<typeof pastDaysKept>>();
+const read = db.transaction((job: HistoryJob, inForce: OfficeRules) => {
+  let rulesOfDay = pastDays.get(job.timeZone);
+  if (!rulesOfDay) {
+    rulesOfDay = pastDaysKept(inForce, job.timeZone);
+    pastDays.set(job.timeZone, rulesOfDay);
+  }
+  return historyReply(repos, inForce, job.memberId, new Date(job.at), job.timeZone, rulesOfDay);
+});
 
 /** A buffer's memory handed over without a copy where it is the buffer's own. */
 const movable = (bytes: Buffer) =>
@@ -52,6 +61,7 @@ const movable = (bytes: Buffer) =>
 port.on('message', (message: ToThread) => {
   if ('rules' in message) {
     rules = message.rules;
+    pastDays = new Map();
     return;
   }
   const { job } = message;
