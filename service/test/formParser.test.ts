@@ -153,13 +153,12 @@ describe('the form read from its bytes', () => {
     const form = parseFormBytes(body, { chunkBytes: 65_536 });
     const bytes = fieldBytes(form, 'Lampiran[foto]');
     assert.ok(bytes?.equals(Buffer.from(text, 'latin1')));
-    // Kept as it came, in memory of its own that a thread can borrow whole.
+    // Kept as the chunks it came in, views of them: nothing was copied.
     const source = fieldSource(form, 'Lampiran[foto]');
     assert.equal(source?.escaped, true);
-    assert.equal(source?.lendable, true);
-    assert.equal(source?.bytes.buffer.byteLength, source?.bytes.byteLength);
+    assert.ok(source?.parts.every((part) => part.buffer === body.buffer));
     assert.ok(
-      Buffer.from(source.bytes).equals(body.subarray(body.indexOf('=', body.indexOf('&')) + 1)),
+      Buffer.concat(source.parts).equals(body.subarray(body.indexOf('=', body.indexOf('&')) + 1)),
     );
     assert.equal(field(form, 'Lampiran[foto]'), text);
     assert.deepEqual(Object.keys(form), ['usr', 'Lampiran[foto]']);

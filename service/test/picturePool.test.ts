@@ -82,20 +82,14 @@ describe('the picture pool', () => {
     reads.forEach(({ read }, i) => assert.ok(read.ok && read.bytes.equals(pictures[i]!)));
   });
 
-  it('gives back the bytes it borrowed, and the form reads its value as before', async () => {
-    const form = parseFormBytes(Buffer.from(new URLSearchParams({ v: base64 }).toString()));
-    const source = fieldSource(form, 'v')!;
-    // Threads not yet known to run are given a copy: both of these have answered before.
-    const other = () => sent(signature.toString('base64'));
-    const warm = await Promise.all([pool.read(other(), 2e6), pool.read(other(), 2e6)]);
-    // A thread is free again once it has sent the hash too.
-    await Promise.all(warm.map((w) => w.hash));
-    const reading = pool.read(source, 15e6);
-    assert.equal(source.lent, true, 'the bytes were moved, not copied');
-    assert.throws(() => form.v, /picture thread/);
+  it('leaves the form its value, to be read while the picture is read and after', async () => {
+    const form = parseFormBytes(Buffer.from(new URLSearchParams({ v: base64 }).toString()), {
+      chunkBytes: 65_536,
+    });
+    const reading = pool.read(fieldSource(form, 'v')!, 15e6);
+    assert.equal(form.v, base64);
     const { read } = await reading;
     assert.ok(read.ok && read.bytes.equals(photo));
-    assert.equal(form.v, base64);
     assert.ok(fieldBytes(form, 'v')?.equals(Buffer.from(base64)));
   });
 

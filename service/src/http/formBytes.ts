@@ -63,22 +63,19 @@ export function asciiPartBytes(out: Buffer): Buffer | null {
 
 /** A value as it came (its escapes still in), or the text a short value was read as. */
 export interface ValueSource {
-  bytes: Uint8Array;
+  /** The bytes in the chunks they came in (no copy of them made), or the text's UTF-8. */
+  parts: readonly Uint8Array[];
   /** True for the bytes as sent, false for the UTF-8 of the value's text. */
   escaped: boolean;
-  /**
-   * The bytes fill memory of their own, which a thread may borrow (moved to it, not copied) and
-   * give back by setting `bytes` again.
-   */
-  lendable?: boolean;
-  /** True while a thread holds the bytes. */
-  lent?: boolean;
 }
 
-/** A value's bytes; while a thread has borrowed them there are none to read here. */
-export function heldBytes(source: ValueSource): Uint8Array {
-  if (source.lent) throw new Error('the value is being read on a picture thread');
-  return source.bytes;
+/** The parts as one run of bytes: the part itself when there is one, else one copy of them. */
+export function wholeOf(parts: readonly Uint8Array[]): Buffer {
+  if (parts.length === 1) {
+    const [part] = parts as [Uint8Array];
+    return Buffer.from(part.buffer, part.byteOffset, part.byteLength);
+  }
+  return Buffer.concat(parts);
 }
 
 /**
@@ -90,9 +87,15 @@ export function valueBytes(
   /** Room for a copy of the bytes, at least the length asked for (a new buffer by default). */
   room: (length: number) => Buffer = (length) => Buffer.allocUnsafe(length),
 ): Buffer {
-  const bytes = heldBytes(source);
-  if (!source.escaped) return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const copy = room(bytes.byteLength).subarray(0, bytes.byteLength);
-  copy.set(bytes);
-  return asciiPartBytes(copy) ?? Buffer.from(partText(bytes), 'utf8');
+  const { parts } = source;
+  if (!source.escaped) return wholeOf(parts);
+  let length = 0;
+  for (const part of parts) length += part.byteLength;
+  const copy = room(length).subarray(0, length);
+  let offset = 0;
+  for (const part of parts) {
+    copy.set(part, offset);
+    offset += part.byteLength;
+  }
+  return asciiPartBytes(copy) ?? Buffer.from(partText(wholeOf(parts)), 'utf8');
 }

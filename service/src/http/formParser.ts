@@ -8,7 +8,7 @@ import {
   SMALL_BODY_LIMIT,
   type ServiceLimits,
 } from '../office/limits.ts';
-import { asciiPartBytes, heldBytes, partText, valueBytes, type ValueSource } from './formBytes.ts';
+import { asciiPartBytes, partText, valueBytes, wholeOf, type ValueSource } from './formBytes.ts';
 import { GuardRefusal } from './refusal.ts';
 import type { Slots } from './slots.ts';
 
@@ -65,8 +65,8 @@ function copyOf(
   parts: readonly Buffer[],
   from: number,
   to: number,
-  out: Buffer<ArrayBufferLike> = Buffer.allocUnsafe(to - from),
-): Buffer<ArrayBufferLike> {
+  out: Buffer = Buffer.allocUnsafe(to - from),
+): Buffer {
   let offset = 0;
   for (const part of parts) {
     const start = Math.max(from - offset, 0);
@@ -78,18 +78,31 @@ function copyOf(
   return out;
 }
 
+/** The bytes [from, to) of a field given in parts, as views of the parts: nothing is copied. */
+function sliceOf(parts: readonly Buffer[], from: number, to: number): Buffer[] {
+  const out: Buffer[] = [];
+  let offset = 0;
+  for (const part of parts) {
+    const start = Math.max(from - offset, 0);
+    const end = Math.min(to - offset, part.length);
+    if (start < end) out.push(part.subarray(start, end));
+    offset += part.length;
+    if (offset >= to) break;
+  }
+  return out;
+}
+
 /** The value's text, as parseForm reads it, from its bytes as sent. */
-function valueText(raw: Uint8Array): string {
-  const bytes = asciiPartBytes(Buffer.from(raw));
-  return bytes ? bytes.toString('latin1') : partText(raw);
+function valueText(parts: readonly Uint8Array[]): string {
+  const bytes = asciiPartBytes(Buffer.concat(parts));
+  return bytes ? bytes.toString('latin1') : partText(wholeOf(parts));
 }
 
 // Values from this long on are kept as the bytes that came, and read only when asked for.
 export const BYTES_FROM = 64 * 1024;
 
-// Long values as they came, by the form they belong to: each in memory of its own, which a
-// picture thread can borrow whole and give back, so that a photo's Base64 is read off the event
-// loop without a copy.
+// Long values as they came, by the form they belong to: the chunks of the request itself, so
+// that a photo's Base64 is not copied before a picture thread reads it.
 const longValues = new WeakMap<FormBody, Map<string, ValueSource>>();
 
 /**
@@ -120,18 +133,16 @@ function storeField(
     return add(fields, key, equals < 0 ? '' : partText(whole.subarray(equals + 1)));
   }
   const key = partText(copyOf(parts, 0, equals));
-  const valueLength = length - equals - 1;
-  const raw = copyOf(parts, equals + 1, length, Buffer.allocUnsafeSlow(valueLength));
+  const raw = sliceOf(parts, equals + 1, length);
   if (fields[key] !== undefined) return add(fields, key, valueText(raw));
   let kept = longValues.get(fields);
   if (!kept) longValues.set(fields, (kept = new Map()));
-  const source: ValueSource = { bytes: raw, escaped: true, lendable: true };
-  kept.set(key, source);
+  kept.set(key, { parts: raw, escaped: true });
   let text: string | undefined;
   Object.defineProperty(fields, key, {
     enumerable: true,
     configurable: true,
-    get: () => (text ??= valueText(heldBytes(source))),
+    get: () => (text ??= valueText(raw)),
     // The same name again makes a list of texts: the bytes no longer stand for the field.
     set: (value: string | string[]) => {
       kept.delete(key);
@@ -181,7 +192,7 @@ export function fieldSource(body: unknown, name: string): ValueSource | undefine
     if (kept) return kept;
   }
   const text = field(body, name);
-  return text === undefined ? undefined : { bytes: Buffer.from(text, 'utf8'), escaped: false };
+  return text === undefined ? undefined : { parts: [Buffer.from(text, 'utf8')], escaped: false };
 }
 
 /**

@@ -1,23 +1,21 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import { heldBytes, type ValueSource } from '../http/formBytes.ts';
+import type { ValueSource } from '../http/formBytes.ts';
 import { pictureHash, readPicture, type PictureRead } from './pictureRead.ts';
 
-/** What a thread is given: the field's bytes (a long value's moved to it, not copied). */
+/**
+ * What a thread is given: the field's bytes in the chunks they came in, copied into the message
+ * as it is sent (memory of the message's own, which the service's garbage collector does not
+ * have to count).
+ */
 export interface PictureJob {
-  bytes: Uint8Array;
+  parts: readonly Uint8Array[];
   escaped: boolean;
   maxBytes: number;
 }
 
-/**
- * A thread's answers to one job: the read (with the bytes it borrowed given back), then the
- * hash; or the error that stopped it.
- */
-export type PictureAnswer =
-  | { read: PictureRead; lent: Uint8Array | null }
-  | { hash: string | null }
-  | { error: string; lent: Uint8Array | null };
+/** A thread's answers to one job: the read, then the hash; or the error that stopped it. */
+export type PictureAnswer = { read: PictureRead } | { hash: string | null } | { error: string };
 
 /** A picture read: the hash of the picture up to its end comes later, when the read has one. */
 export interface ReadPicture {
@@ -27,8 +25,6 @@ export interface ReadPicture {
 
 interface Waiting {
   job: PictureJob;
-  /** The value whose bytes the thread borrows, when it does. */
-  lender: ValueSource | null;
   read: (read: PictureRead) => void;
   hash: (hash: string | null) => void;
   fail: (err: Error) => void;
@@ -74,7 +70,7 @@ export class PicturePool {
 
   read(source: ValueSource, maxBytes: number): Promise<ReadPicture> {
     if (this.closed) return Promise.reject(new Error('the picture pool is closed'));
-    const job: PictureJob = { bytes: heldBytes(source), escaped: source.escaped, maxBytes };
+    const job: PictureJob = { parts: source.parts, escaped: source.escaped, maxBytes };
     if (this.threadless) return Promise.resolve(readHere(job));
     return new Promise<ReadPicture>((resolve, reject) => {
       let hashed!: (hash: string | null) => void;
@@ -88,7 +84,6 @@ export class PicturePool {
       let readDone = false;
       const waiting: Waiting = {
         job,
-        lender: canLend(source) ? source : null,
         read: (read) => {
           readDone = true;
           resolve({ read, hash });
@@ -121,7 +116,7 @@ export class PicturePool {
    * neither wait for a thread to start nor give a thread not yet known to run a copy.
    */
   warm(): Promise<unknown> {
-    const empty = { bytes: new Uint8Array(0), escaped: false };
+    const empty = { parts: [], escaped: false };
     return Promise.allSettled(Array.from({ length: this.size }, () => this.read(empty, 0)));
   }
 
@@ -152,7 +147,6 @@ export class PicturePool {
       thread.answered = true;
       const current = thread.current;
       if (!current) return;
-      if ('lent' in answer) giveBack(current, answer.lent);
       if ('read' in answer) return current.read(fromThread(answer.read));
       thread.current = null;
       if ('hash' in answer) current.hash(answer.hash);
@@ -187,34 +181,8 @@ export class PicturePool {
 
   private run(thread: Thread, waiting: Waiting): void {
     thread.current = waiting;
-    const { lender } = waiting;
-    // The bytes move to the thread and back: a camera photo's megabytes are not copied. A thread
-    // not yet known to run gets a copy, so that none are lost if it cannot start.
-    if (lender && thread.answered) {
-      lender.lent = true;
-      thread.worker.postMessage(waiting.job, [lender.bytes.buffer as ArrayBuffer]);
-    } else {
-      thread.worker.postMessage(waiting.job);
-    }
+    thread.worker.postMessage(waiting.job);
   }
-}
-
-/** Whether the bytes fill memory of their own, so that they can move to a thread whole. */
-function canLend(source: ValueSource): boolean {
-  const { bytes } = source;
-  return (
-    source.lendable === true &&
-    !(bytes.buffer instanceof SharedArrayBuffer) &&
-    bytes.byteOffset === 0 &&
-    bytes.byteLength === bytes.buffer.byteLength
-  );
-}
-
-function giveBack(waiting: Waiting, bytes: Uint8Array | null): void {
-  const { lender } = waiting;
-  if (!lender || !bytes) return;
-  lender.bytes = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  lender.lent = false;
 }
 
 /** A read as it crossed from a thread: its bytes arrive as a plain view of the shared memory. */
@@ -225,6 +193,6 @@ function fromThread(read: PictureRead): PictureRead {
 }
 
 function readHere(job: PictureJob): ReadPicture {
-  const read = readPicture({ bytes: job.bytes, escaped: job.escaped }, job.maxBytes);
+  const read = readPicture({ parts: job.parts, escaped: job.escaped }, job.maxBytes);
   return { read, hash: Promise.resolve(read.ok ? pictureHash(read) : null) };
 }

@@ -20,16 +20,13 @@ const roomFor = (length: number) => {
 // The picture goes straight into memory the service shares: nothing is copied to hand it over.
 const shared = (length: number) => Buffer.from(new SharedArrayBuffer(length));
 port.on('message', (job: PictureJob) => {
-  // Bytes that were moved here (their memory is not shared) go back with the first answer.
-  const lent = job.bytes.buffer instanceof SharedArrayBuffer ? null : job.bytes;
-  const answer = (message: PictureAnswer) =>
-    port.postMessage(message, 'lent' in message && lent ? [lent.buffer as ArrayBuffer] : []);
+  const answer = (message: PictureAnswer) => port.postMessage(message);
   try {
-    const source = { bytes: job.bytes, escaped: job.escaped };
+    const source = { parts: job.parts, escaped: job.escaped };
     const read = readPicture(source, job.maxBytes, { room: roomFor, into: shared });
-    answer({ read, lent });
+    answer({ read });
     answer({ hash: read.ok ? pictureHash(read) : null });
   } catch (err) {
-    answer({ error: String((err as Error | undefined)?.message ?? err), lent });
+    answer({ error: String((err as Error | undefined)?.message ?? err) });
   }
 });
