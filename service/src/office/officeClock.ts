@@ -92,16 +92,6 @@ export function officeInstant(day: string, time: string, timeZone: string): numb
   return wall - zoneOffset(guess, timeZone);
 }
 
-/**
- * The time elapsed between two instants as "HH:MM:SS", 0 when `to` is not later. Measured
- * between instants, not wall-clock readings, so a daylight-saving change in between does not
- * add or take away an hour. Both are cut to whole seconds first, like the clock times shown
- * beside the durations.
- */
-export function durationBetween(from: number, to: number): string {
-  return formatDuration(Math.floor(to / 1000) - Math.floor(from / 1000));
-}
-
 const TWO_DIGITS = Array.from({ length: 100 }, (_, n) => String(n).padStart(2, '0'));
 const pad = (n: number) => TWO_DIGITS[n] ?? String(n).padStart(2, '0');
 
