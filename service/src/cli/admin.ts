@@ -1,7 +1,7 @@
 import { hashPassword } from '../auth/password.ts';
 import { openDatabase } from '../storage/db.ts';
 import { Repositories } from '../storage/repositories.ts';
-import type { Role } from '../storage/staff.ts';
+import { USERNAME_SHAPE, type Role } from '../storage/staff.ts';
 import { generatePassword } from '../auth/generatePassword.ts';
 import { loadConfig } from '../office/settings.ts';
 import { parseOptions, required, runCli, UsageError } from './args.ts';
@@ -19,7 +19,6 @@ The password comes from --password, else LUMIRO_ADMIN_PASSWORD, else it is asked
 terminal (empty answer = generate), else a random one is generated and printed once.
 A reset ends every console session of the account. The database is LUMIRO_DB.`;
 
-export const USERNAME_SHAPE = /^[a-z0-9._-]{3,40}$/;
 const MIN_PASSWORD = 10;
 
 async function choosePassword(

@@ -76,7 +76,7 @@ async function main(): Promise<void> {
         db.pragma('busy_timeout = 5000');
         const now = new Date();
         // The folder is named by the office's clock: the time zone the console keeps, if any.
-        const stored = new StoredSettingsRepository(db).readSettings().get('timeZone');
+        const stored = new StoredSettingsRepository(db).readSetting('timeZone');
         const timeZone = stored ? (JSON.parse(stored) as string) : config.settings.timeZone;
         const done = await backupOffice({
           db,

@@ -128,7 +128,7 @@ function storeField(
     offset += part.length;
   }
   if (equals < 0 || length - equals - 1 < bytesFrom) {
-    const whole = parts.length > 1 ? Buffer.concat(parts, length) : parts[0]!;
+    const whole = wholeOf(parts);
     const key = partText(equals < 0 ? whole : whole.subarray(0, equals));
     return add(fields, key, equals < 0 ? '' : partText(whole.subarray(equals + 1)));
   }

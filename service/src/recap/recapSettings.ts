@@ -31,8 +31,10 @@ export const DEFAULT_SHEET: SheetSettings = {
 export const SHEET_SETTINGS_KEY = 'recap';
 
 /** The stored sheet settings, or the defaults before any were saved. */
-export function sheetSettingsOf(repo: { readSettings(): Map<string, string> }): SheetSettings {
-  const stored = repo.readSettings().get(SHEET_SETTINGS_KEY);
+export function sheetSettingsOf(repo: {
+  readSetting(key: string): string | undefined;
+}): SheetSettings {
+  const stored = repo.readSetting(SHEET_SETTINGS_KEY);
   const sheet = stored ? (JSON.parse(stored) as { sheet?: SheetSettings }).sheet : undefined;
   return sheet ?? DEFAULT_SHEET;
 }

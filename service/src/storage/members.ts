@@ -156,14 +156,6 @@ export class MemberRepository {
       string | undefined;
   }
 
-  /** The office's units as the console keeps them, in name order. */
-  units(): string[] {
-    return this.db
-      .prepare('SELECT name FROM units ORDER BY name COLLATE NOCASE')
-      .pluck()
-      .all() as string[];
-  }
-
   /** Changes a member. A new password ends every session of theirs: whoever knew the old one is out. */
   updateMember(id: string, changes: { name?: string; passwordHash?: string }): void {
     this.db.transaction(() => {

@@ -29,7 +29,7 @@ export async function removeExpiredPhotos(
   now: Date,
 ): Promise<RetentionOutcome> {
   const before = now.getTime() - days * DAY_MS;
-  const reached = Number(repos.settings.readSettings().get(REMOVED_BEFORE) ?? 0);
+  const reached = Number(repos.settings.readSetting(REMOVED_BEFORE) ?? 0);
   const outcome: RetentionOutcome = { days, before, files: 0, bytes: 0 };
   for (let afterId = 0; before > reached;) {
     const page = repos.attendance.photosSavedBetween(reached, before, afterId, PAGE);

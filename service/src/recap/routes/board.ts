@@ -24,7 +24,7 @@ export async function boardRoutes(app: FastifyInstance): Promise<void> {
     return {
       ...(units === null || unit !== null ? board : narrowBoard(board, units)),
       today: at.now.day,
-      units: reachedUnits(reachOf(request)) ?? app.lumiro.repos.members.units(),
+      units: reachedUnits(reachOf(request)) ?? app.lumiro.repos.units.unitNames(),
     };
   });
 }

@@ -16,7 +16,7 @@ export async function civilServiceRoutes(app: FastifyInstance): Promise<void> {
     return {
       ...recap,
       table: recapTable(recap),
-      units: reach ?? app.lumiro.repos.members.units(),
+      units: reach ?? app.lumiro.repos.units.unitNames(),
       sheet: settings().sheet,
     };
   });

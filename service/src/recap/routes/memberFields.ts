@@ -42,7 +42,7 @@ export async function memberFieldRoutes(app: FastifyInstance): Promise<void> {
           endDay,
           createdAt,
         })),
-      units: units ?? repos.members.units(),
+      units: units ?? repos.units.unitNames(),
     };
   });
 }

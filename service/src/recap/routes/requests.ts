@@ -110,7 +110,7 @@ export async function requestDecisionRoutes(app: FastifyInstance): Promise<void>
       })),
       more: listed.length > MAX_LISTED,
       types: REQUEST_TYPES.map((t) => ({ value: t, label: REQUEST_LABELS[t] })),
-      units: reached ?? repos.members.units(),
+      units: reached ?? repos.units.unitNames(),
       waiting: repos.requests.waitingCount(reached),
     };
   });

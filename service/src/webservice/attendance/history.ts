@@ -11,7 +11,8 @@ export const HISTORY_DAYS = 400;
  * member's own, as sent; lateness, working time and overtime are the day's verdict, the same the
  * board and both recaps give, so they follow an admin's correction and an absence of the day. The
  * reply depends on the member's days, corrections, absences and time with the office, and on the
- * rules (`RulesInForce.stamp`): whatever keeps it must be renewed when any of these changes.
+ * rules: whatever keeps it must be renewed when any of these changes (the member's history stamp
+ * moves with each of them).
  */
 export function historyReply(
   repos: Repositories,
