@@ -29,7 +29,7 @@ import {
 } from './api';
 import { LoadError } from './components/LoadError';
 import { SignInPage } from './pages/SignInPage';
-import { useWaitingCount, WaitingRecount } from './requests/waiting';
+import { useWaitingCount, WaitingCount } from './requests/waiting';
 import { SessionContext } from './session';
 
 // Each page is a bundle of its own, loaded when it is first opened: the charts come only with
@@ -115,9 +115,9 @@ function Shell({ session, onSignOut }: { session: Session; onSignOut: () => void
   const [location] = useLocation();
   const isAdmin = session.role === 'admin';
   const records = isAdmin || session.role === 'operator';
-  const { waiting, recount } = useWaitingCount(location);
+  const { waiting, tell } = useWaitingCount(location);
   return (
-    <WaitingRecount.Provider value={recount}>
+    <WaitingCount.Provider value={tell}>
       <AppShell
         header={{ height: 56 }}
         navbar={{ width: 220, breakpoint: 'sm', collapsed: { mobile: !opened } }}
@@ -204,7 +204,7 @@ function Shell({ session, onSignOut }: { session: Session; onSignOut: () => void
           </Suspense>
         </AppShell.Main>
       </AppShell>
-    </WaitingRecount.Provider>
+    </WaitingCount.Provider>
   );
 }
 

@@ -11,8 +11,6 @@ export const thisMonth = () => isoDay(new Date()).slice(0, 7);
 export interface MonthPickerProps {
   month: string;
   onMonthChange: (month: string) => void;
-  /** Shown under the month field: why the month's recap could not be fetched. */
-  error: string | null;
   monthTestId: string;
   /** The choice beside the month; '' stands for all, under `allLabel`. */
   choiceLabel: string;
@@ -28,12 +26,7 @@ export interface MonthPickerProps {
 export function MonthPicker(props: MonthPickerProps) {
   return (
     <>
-      <MonthInput
-        value={props.month}
-        onChange={props.onMonthChange}
-        error={props.error}
-        testId={props.monthTestId}
-      />
+      <MonthInput value={props.month} onChange={props.onMonthChange} testId={props.monthTestId} />
       <Select
         label={props.choiceLabel}
         data={[{ value: '', label: props.allLabel }, ...props.options]}

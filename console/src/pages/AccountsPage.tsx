@@ -46,17 +46,19 @@ function AccountForm({
   submitLabel,
   onSubmit,
   testId,
+  units,
 }: {
   initial: Account;
   withUsername: boolean;
   submitLabel: string;
   onSubmit: (account: Account) => Promise<void>;
   testId: string;
+  /** The office's units to choose from. */
+  units: string[];
 }) {
   const [value, setValue] = useState(initial);
   const [fields, setFields] = useState<Record<string, string>>({});
   const [busy, setBusy] = useState(false);
-  const { names } = useUnits();
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     setBusy(true);
@@ -107,7 +109,7 @@ function AccountForm({
           {unitBound(value.role) && (
             <MultiSelect
               label="Unit"
-              data={names}
+              data={units}
               value={value.units}
               onChange={(units) => setValue({ ...value, units })}
               searchable
@@ -144,6 +146,8 @@ export function AccountsPage() {
   const { data, error, reload } = useGet<{ accounts: Account[] }>('/akun');
   const [editing, setEditing] = useState<Account | null>(null);
   const [shown, setShown] = useState<{ title: string; password: string } | null>(null);
+  // Fetched once for both forms: the edit window opens without asking again.
+  const { names } = useUnits();
 
   const columns: Column<Account>[] = [
     { id: 'username', header: 'Nama pengguna', accessor: (a) => a.username },
@@ -204,6 +208,7 @@ export function AccountsPage() {
         withUsername
         submitLabel="Tambah akun"
         testId="account-new"
+        units={names}
         onSubmit={async (a) => {
           const r = await post<{ username: string; password: string }>('/akun', a);
           setShown({ title: `Akun ${r.username} ditambahkan`, password: r.password });
@@ -231,6 +236,7 @@ export function AccountsPage() {
             withUsername={false}
             submitLabel="Simpan"
             testId="account-edit"
+            units={names}
             onSubmit={async (a) => {
               await post(`/akun/${editing.username}`, a);
               setEditing(null);

@@ -24,7 +24,6 @@ export function RecapPage() {
         <MonthPicker
           month={month}
           onMonthChange={setMonth}
-          error={null}
           monthTestId="recap-month"
           choiceLabel="Pegawai"
           allLabel="Semua pegawai"

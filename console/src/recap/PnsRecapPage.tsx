@@ -32,7 +32,6 @@ export function PnsRecapPage() {
         <MonthPicker
           month={month}
           onMonthChange={setMonth}
-          error={null}
           monthTestId="pns-month"
           choiceLabel="Unit"
           allLabel="Semua unit"

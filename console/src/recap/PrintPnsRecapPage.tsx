@@ -4,7 +4,7 @@ import { Link, useParams } from 'wouter';
 import { isoDay, longDay, longMonth } from '../format';
 import { LoadError } from '../components/LoadError';
 import { usePnsRecap, type PnsRecap, type SheetSettings } from './recapApi';
-import { breakAfterSlash, isOffCode } from './RecapTable';
+import { breakAfterSlash, isOffCode } from './recapCells';
 import { SheetWarning } from './SheetWarning';
 import { useIsAdmin } from '../session';
 

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 
 import { VirtualTable } from '../components/VirtualTable';
 import type { Cell } from './recapApi';
-import { breakAfterSlash, isOffCode } from './RecapTable';
+import { breakAfterSlash, isOffCode } from './recapCells';
 
 /** A column's width from its heading: names and texts wide, counts and day codes narrow. */
 function widthOf(heading: string): number {

@@ -11,7 +11,7 @@ import {
   Textarea,
   Title,
 } from '@mantine/core';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { ApiError, messageOf, post } from '../api';
 import { ConfirmButton } from '../components/ConfirmButton';
@@ -26,7 +26,7 @@ import {
   whenText,
   type ListedRequest,
 } from './requestText';
-import { useWaitingRecount } from './waiting';
+import { useTellWaiting } from './waiting';
 
 interface Answer {
   requests: ListedRequest[];
@@ -147,7 +147,7 @@ export function RequestsPage() {
   // nothing else); the attachment goes to those who get the absence's letter.
   const decides = role === 'admin' || role === 'atasan';
   const downloads = decides || role === 'operator';
-  const recount = useWaitingRecount();
+  const tellWaiting = useTellWaiting();
   const [filters, setFilters] = useState<Filters>(NO_FILTERS);
   const [notice, setNotice] = useState<string | null>(null);
   const query = useMemo(
@@ -159,6 +159,9 @@ export function RequestsPage() {
     [filters],
   );
   const { data, error, reload } = useGet<Answer>('/pengajuan', query);
+  useEffect(() => {
+    if (data) tellWaiting(data.waiting);
+  }, [data, tellWaiting]);
   const typeLabel = useMemo(() => {
     const labels = new Map((data?.types ?? []).map((t) => [t.value, t.label]));
     return (type: string) => labels.get(type) ?? type;
@@ -167,7 +170,6 @@ export function RequestsPage() {
   const decided = (message: string | null) => {
     setNotice(message);
     reload();
-    recount();
   };
 
   const columns: Column<ListedRequest>[] = [

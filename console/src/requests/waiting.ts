@@ -1,20 +1,23 @@
-import { createContext, useCallback, useContext, useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 
 import { get } from '../api';
 
-/** Asks the menu's count of waiting requests again (after a decision, say). */
-export const WaitingRecount = createContext<() => void>(() => undefined);
+/** Tells the menu the count of waiting requests a page has just been given (with its list). */
+export const WaitingCount = createContext<(waiting: number) => void>(() => undefined);
 
-export const useWaitingRecount = () => useContext(WaitingRecount);
+export const useTellWaiting = () => useContext(WaitingCount);
 
 /**
- * The number of requests waiting for a decision, for the menu: asked as the console opens, on
- * every move to another page and when a decision asks for it. Null until known; a failure keeps
- * the last count, as the page itself says what went wrong.
+ * The number of requests waiting for a decision, for the menu: asked as the console opens and on
+ * every move to another page; the requests page tells it the count that comes with its list, so a
+ * decision needs no second question. Null until known; a failure keeps the last count, as the
+ * page itself says what went wrong.
  */
-export function useWaitingCount(location: string): { waiting: number | null; recount: () => void } {
+export function useWaitingCount(location: string): {
+  waiting: number | null;
+  tell: (waiting: number) => void;
+} {
   const [waiting, setWaiting] = useState<number | null>(null);
-  const [version, setVersion] = useState(0);
   useEffect(() => {
     let live = true;
     get<{ waiting: number }>('/pengajuan/menunggu').then(
@@ -24,7 +27,6 @@ export function useWaitingCount(location: string): { waiting: number | null; rec
     return () => {
       live = false;
     };
-  }, [location, version]);
-  const recount = useCallback(() => setVersion((v) => v + 1), []);
-  return { waiting, recount };
+  }, [location]);
+  return { waiting, tell: setWaiting };
 }
