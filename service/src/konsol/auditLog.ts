@@ -1,4 +1,5 @@
 import { officeMoment } from '../office/officeClock.ts';
+import { isObject } from '../office/rulesCheck.ts';
 import type { AuditEntry } from '../storage/audit.ts';
 
 /** What each action of the log is called, for a person reading it. */
@@ -134,9 +135,6 @@ export interface ReadableEntry {
   oldValue: string | null;
   newValue: string | null;
 }
-
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const parse = (text: string | null): unknown => {
   if (text === null) return undefined;

@@ -1,4 +1,5 @@
 import ExcelJS from 'exceljs';
+import { ABSENCE_CODES, OFF_CODE, OUTSIDE_CODE } from '../office/verdict.ts';
 import type { MonthRecap } from './monthRecap.ts';
 import type { SheetSettings } from './recapSettings.ts';
 import {
@@ -29,7 +30,7 @@ const THIN: Partial<ExcelJS.Borders> = {
 };
 
 /** A day off and a day outside a member's time with the office, shaded on the day sheet. */
-const OFF_CODES = new Set(['L', 'CBS', '-']);
+const OFF_CODES = new Set([OFF_CODE, ABSENCE_CODES.cuti_bersama, OUTSIDE_CODE]);
 const OFF_FILL: ExcelJS.Fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FFE9ECEF' } };
 
 /** Columns whose text wraps onto more lines rather than widening the column past this many units. */
